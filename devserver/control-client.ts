@@ -1,0 +1,113 @@
+// Typed client of the devserver's control API, for unit and end-to-end tests.
+// Kept free of server imports so a browser-side or out-of-process test can use it.
+
+export interface JournalEntry {
+  seq: number
+  /** Epoch ms when the request arrived. */
+  time: number
+  method: string
+  /** Raw path as received, without the query, e.g. "/user-svc/user/17". */
+  path: string
+  /** Raw query string without "?", "" when none. */
+  query: string
+  headers: { authorization?: string; 'content-type'?: string }
+  /** Parsed JSON body, or null when there was none or it was not JSON. */
+  body: unknown
+  /** HTTP status of the answer; absent while in flight or when the connection was dropped. */
+  status?: number
+}
+
+export interface JournalFilter {
+  /** Substring of the raw path. */
+  path?: string
+  method?: string
+}
+
+export interface ScriptedAnswer {
+  method?: string
+  /** Substring of the raw path; when it holds "?", of the path with its query. */
+  path: string
+  status?: number
+  /** Objects are sent as JSON; a string is sent as it is (see contentType). */
+  body?: unknown
+  contentType?: string
+  delayMs?: number
+  /** Destroy the connection without any answer. */
+  drop?: boolean
+  /** How many matching requests get this answer; default 1. */
+  times?: number
+}
+
+export interface DevSettingsPatch {
+  deviceLimit?: number
+  loginAttempts?: number
+  lockMs?: number
+  newAccountStorage?: number
+}
+
+export class DevControl {
+  private readonly base: string
+
+  constructor(baseUrl: string) {
+    this.base = baseUrl.replace(/\/+$/, '')
+  }
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(this.base + path, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const text = await res.text()
+    if (!res.ok) throw new Error(`control ${method} ${path}: HTTP ${res.status} ${text}`)
+    return text ? JSON.parse(text) : null
+  }
+
+  /** Journal entries, oldest first; a string filters by path substring. */
+  async journal(filter?: string | JournalFilter): Promise<JournalEntry[]> {
+    const f: JournalFilter = typeof filter === 'string' ? { path: filter } : (filter ?? {})
+    const q = new URLSearchParams()
+    if (f.path) q.set('path', f.path)
+    if (f.method) q.set('method', f.method)
+    const qs = q.toString()
+    return (await this.call('GET', '/__control/journal' + (qs ? '?' + qs : ''))) as JournalEntry[]
+  }
+
+  /**
+   * Polls the journal until `count` matching entries exist. Throws after `timeoutMs`
+   * with what was seen, so a failing test says which request never came.
+   */
+  async waitForJournal(
+    filter: string | JournalFilter,
+    opts: { count?: number; timeoutMs?: number } = {},
+  ): Promise<JournalEntry[]> {
+    const count = opts.count ?? 1
+    const deadline = Date.now() + (opts.timeoutMs ?? 5000)
+    for (;;) {
+      const entries = await this.journal(filter)
+      if (entries.length >= count) return entries
+      if (Date.now() > deadline) {
+        throw new Error(`journal: wanted ${count} x ${JSON.stringify(filter)}, saw ${entries.length}`)
+      }
+      await new Promise((r) => setTimeout(r, 50))
+    }
+  }
+
+  async clearJournal(): Promise<void> {
+    await this.call('DELETE', '/__control/journal')
+  }
+
+  /** Queues scripted answers; they apply in the order given. */
+  async script(s: ScriptedAnswer | ScriptedAnswer[]): Promise<void> {
+    await this.call('POST', '/__control/script', s)
+  }
+
+  async settings(patch: DevSettingsPatch): Promise<Required<DevSettingsPatch>> {
+    return (await this.call('POST', '/__control/settings', patch)) as Required<DevSettingsPatch>
+  }
+
+  /** Clears journal and scripts and restores the demo data. */
+  async reset(): Promise<void> {
+    await this.call('POST', '/__control/reset')
+  }
+}

@@ -1,0 +1,142 @@
+// Local stand-in of the cloud services: serves the built app and the four
+// services on one origin, so the client needs no CORS and tests need no network.
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { CONTROL_PREFIX, SERVICES, refusal, type DevContext, type RegisterArea } from './context'
+import { ControlStore, register as registerControl, splitUrl } from './control'
+import { DevState } from './state'
+import { register as account } from './routes/account'
+import { register as devices } from './routes/devices'
+
+/** Route modules, one per area of the services. */
+const AREAS: RegisterArea[] = [account, devices]
+
+export interface DevServerOptions {
+  port?: number
+  host?: string
+  /** The built app; default <repo>/dist. */
+  appDir?: string
+  quiet?: boolean
+}
+
+export interface DevServer {
+  url: string
+  port: number
+  close(): Promise<void>
+  state: DevState
+  app: FastifyInstance
+}
+
+export const DEFAULT_APP_DIR = fileURLToPath(new URL('../dist/', import.meta.url))
+
+/**
+ * Query strings as the client sends them: `x[]=1&x[]=2` (brackets possibly
+ * percent-encoded) gives `x: ["1","2"]`; a repeated plain name also gives a list.
+ */
+export function parseQuery(qs: string): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = Object.create(null)
+  for (const [rawKey, value] of new URLSearchParams(qs)) {
+    const isList = rawKey.endsWith('[]')
+    const key = isList ? rawKey.slice(0, -2) : rawKey
+    const prev = out[key]
+    if (prev === undefined) out[key] = isList ? [value] : value
+    else out[key] = Array.isArray(prev) ? [...prev, value] : [prev, value]
+  }
+  return out
+}
+
+const MISSING_APP_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Plotvane devserver</title></head>
+<body><h1>Plotvane devserver</h1>
+<p>The app is not built yet. Run <code>npm run build</code>, then reload this page.</p>
+<p>The services answer under /user-svc/, /qor-svc/, /risk-svc/ and /ai-svc/.</p>
+</body></html>`
+
+export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  const appDir = opts.appDir ?? DEFAULT_APP_DIR
+  const hasApp = existsSync(join(appDir, 'index.html'))
+  const state = new DevState()
+  const ctx: DevContext = { state, journaledPrefixes: Object.values(SERVICES) }
+  const control = new ControlStore()
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    routerOptions: { querystringParser: parseQuery },
+  })
+
+  // An empty JSON body is no error: clients send the JSON content type on bodiless PUTs.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    if (!text.trim()) return done(null, null)
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(Object.assign(new Error('invalid json'), { statusCode: 400 }), undefined)
+    }
+  })
+  // Anything else arrives as bytes; areas that take uploads read the Buffer.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body))
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500
+    reply.code(status).send(refusal(status === 500 ? 'server error' : err.message))
+  })
+
+  if (!opts.quiet) {
+    // Only method, path and status: query strings carry tokens.
+    app.addHook('onResponse', async (req, reply) => {
+      const { path } = splitUrl(req.raw.url ?? '')
+      if (ctx.journaledPrefixes.some((p) => path.startsWith(p))) {
+        console.log(`${req.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+      }
+    })
+  }
+
+  registerControl(app, ctx, control)
+  for (const area of AREAS) await area(app, ctx)
+
+  const isServicePath = (path: string) =>
+    path.startsWith(CONTROL_PREFIX) || ctx.journaledPrefixes.some((p) => path.startsWith(p))
+
+  // Unknown service paths get an envelope, never the app page.
+  for (const prefix of ctx.journaledPrefixes) {
+    app.all(`${prefix}*`, async (_req, reply) => reply.code(404).send(refusal('not found')))
+  }
+
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, index: 'index.html' })
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(MISSING_APP_PAGE))
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const { path } = splitUrl(req.raw.url ?? '')
+    // Page addresses (no file extension) load the app, which opens the page itself.
+    const isPageAddress = !/\.[A-Za-z0-9]+$/.test(path)
+    if (hasApp && (req.method === 'GET' || req.method === 'HEAD') && isPageAddress && !isServicePath(path)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    }
+    return reply.code(404).send(refusal('not found'))
+  })
+
+  await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  const host = opts.host ?? '127.0.0.1'
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
+
+  let closing: Promise<void> | undefined
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    state,
+    app,
+    close: () => (closing ??= app.close().then(() => undefined)),
+  }
+}

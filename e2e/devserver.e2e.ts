@@ -1,0 +1,96 @@
+// The harness itself: a phone browser on the served app, talking to the devserver.
+import { after, before, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { launchApp, type LaunchedApp } from './harness'
+
+let app: LaunchedApp
+
+before(async () => {
+  app = await launchApp()
+})
+after(() => app?.close())
+
+test('opens the served page in a phone-sized browser and collects page errors', async () => {
+  const { page, url, errors } = app
+  // The app may move to its first page's address; it stays on the served origin.
+  assert.equal(new URL(page.url()).origin, new URL(url).origin)
+  const shape = await page.evaluate(() => ({
+    width: innerWidth,
+    touch: navigator.maxTouchPoints > 0,
+    settings: (window as { __PLOTVANE_SETTINGS__?: unknown }).__PLOTVANE_SETTINGS__,
+    // A named inner function: its serialised source calls the loader's __name helper.
+    doubled: (() => {
+      const twice = (n: number) => n * 2
+      return twice(21)
+    })(),
+  }))
+  assert.deepEqual(shape, { width: 390, touch: true, settings: { platform: 'android' }, doubled: 42 })
+  const thrown = page.waitForEvent('pageerror', { predicate: (e) => e.message.includes('thrown by the test') })
+  const logged = page.waitForEvent('console', { predicate: (m) => m.text() === 'logged by the test' })
+  await page.evaluate(() => {
+    console.error('logged by the test')
+    setTimeout(() => {
+      throw new Error('thrown by the test')
+    })
+  })
+  await Promise.all([thrown, logged])
+  assert.ok(errors.some((e) => e.includes('thrown by the test')), errors.join('\n'))
+  assert.ok(errors.includes('logged by the test'), errors.join('\n'))
+})
+
+test('journals a fetch from the page without token as a 401', async () => {
+  await app.control.clearJournal()
+  const status = await app.page.evaluate(async () => (await fetch('/user-svc/user/1001?t=1')).status)
+  assert.equal(status, 401)
+  const entries = await app.control.journal('/user-svc/user/1001')
+  assert.equal(entries.length, 1)
+  assert.equal(entries[0].method, 'GET')
+  assert.equal(entries[0].query, 't=1')
+  assert.equal(entries[0].headers.authorization, undefined)
+  assert.equal(entries[0].status, 401)
+})
+
+test('a dropped connection fails in the page and is not silently resent', async () => {
+  const { page, control } = app
+  // Warm a keep-alive connection, which the browser would reuse and retry on.
+  await page.evaluate(() => fetch('/user-svc/user/1001'))
+  await control.clearJournal()
+  await control.script({ path: '/user-svc/user/1001', drop: true })
+  const outcome = await page.evaluate(() =>
+    fetch('/user-svc/user/1001').then(
+      (r) => `answered ${r.status}`,
+      () => 'failed',
+    ),
+  )
+  assert.equal(outcome, 'failed')
+  assert.equal((await control.journal('/user-svc/user/1001')).length, 1)
+})
+
+test('writes settings and storage before the app starts, storage only once', async () => {
+  const other = await launchApp({
+    server: app.server,
+    platform: 'ios',
+    settings: { httpTimeoutMs: 3000 },
+    storage: { firstLaunch: false, launchTimes: 4 },
+  })
+  try {
+    const read = () =>
+      other.page.evaluate(() => ({
+        settings: (window as { __PLOTVANE_SETTINGS__?: unknown }).__PLOTVANE_SETTINGS__,
+        firstLaunch: localStorage.getItem('firstLaunch'),
+        launchTimes: localStorage.getItem('launchTimes'),
+      }))
+    assert.deepEqual(await read(), {
+      settings: { platform: 'ios', httpTimeoutMs: 3000 },
+      firstLaunch: 'false',
+      launchTimes: '4',
+    })
+    await other.page.evaluate(() => localStorage.setItem('launchTimes', '5'))
+    await other.page.reload()
+    assert.equal((await read()).launchTimes, '5')
+  } finally {
+    await other.close()
+  }
+  // The shared server outlives a launch that borrowed it.
+  assert.equal((await fetch(app.server.url + '/__control/journal')).status, 200)
+})

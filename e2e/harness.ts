@@ -1,0 +1,140 @@
+// Launches the built app against the devserver in a phone-sized Chromium.
+import { accessSync, constants } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startDevServer, type DevServer } from '../devserver/server'
+import { DevControl } from '../devserver/control-client'
+
+export interface LaunchOptions {
+  platform?: 'android' | 'ios'
+  locale?: string
+  /** Merged into window.__PLOTVANE_SETTINGS__ before any app script runs. */
+  settings?: Record<string, unknown>
+  /** localStorage entries written (as JSON) on the first load of the context. */
+  storage?: Record<string, unknown>
+  /** Reuse a running devserver (it is then left running by close()). */
+  server?: DevServer
+}
+
+export interface LaunchedApp {
+  server: DevServer
+  control: DevControl
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  url: string
+  /** Uncaught page errors and console errors, as text. */
+  errors: string[]
+  close(): Promise<void>
+}
+
+const USER_AGENTS = {
+  android:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+} as const
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean)
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const candidate = join(dir, name)
+      try {
+        accessSync(candidate, constants.X_OK)
+        return candidate
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+// Runs in every frame before its scripts. Kept as plain text: functions handed to
+// the browser are serialised from source, and the TS loader wraps inner functions
+// in a `__name(...)` helper the page lacks, so the script also defines a no-op one
+// for tests' own `page.evaluate` callbacks. Storage is written only in the app's
+// top frame and once per browsing session, so reloads keep what the app stored.
+function frameScript(arg: { settings: Record<string, unknown>; storage: Record<string, string>; origin: string }): string {
+  return `(() => {
+  const arg = ${JSON.stringify(arg)};
+  if (typeof globalThis.__name !== 'function') globalThis.__name = (fn) => fn;
+  window.__PLOTVANE_SETTINGS__ = Object.assign({}, arg.settings);
+  if (window.top !== window || location.origin !== arg.origin) return;
+  try {
+    const flag = '__harness.storageWritten';
+    if (sessionStorage.getItem(flag)) return;
+    for (const key of Object.keys(arg.storage)) localStorage.setItem(key, arg.storage[key]);
+    sessionStorage.setItem(flag, '1');
+  } catch (e) {
+    // storage unavailable in this document
+  }
+})();`
+}
+
+export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> {
+  const platform = opts.platform ?? 'android'
+  const ownServer = !opts.server
+  const server = opts.server ?? (await startDevServer({ port: 0, quiet: true }))
+  let browser: Browser | undefined
+  try {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: !process.env.HEADED,
+      args: CHROMIUM_ARGS,
+    })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: opts.locale ?? 'en-US',
+      userAgent: USER_AGENTS[platform],
+    })
+    const storage = Object.fromEntries(Object.entries(opts.storage ?? {}).map(([k, v]) => [k, JSON.stringify(v)]))
+    await context.addInitScript({
+      content: frameScript({ settings: { platform, ...opts.settings }, storage, origin: new URL(server.url).origin }),
+    })
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(err.stack ?? String(err)))
+    page.on('console', (msg) => {
+      // The browser reports every 4xx/5xx answer as a console error; those are
+      // expected in tests of refusals, so only script errors count.
+      if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(msg.text())
+    })
+    const url = server.url + '/'
+    await page.goto(url)
+
+    const launchedBrowser = browser
+    let closing: Promise<void> | undefined
+    return {
+      server,
+      control: new DevControl(server.url),
+      browser: launchedBrowser,
+      context,
+      page,
+      url,
+      errors,
+      close: () =>
+        (closing ??= (async () => {
+          await launchedBrowser.close().catch(() => {})
+          if (ownServer) await server.close()
+        })()),
+    }
+  } catch (err) {
+    await browser?.close().catch(() => {})
+    if (ownServer) await server.close()
+    throw err
+  }
+}

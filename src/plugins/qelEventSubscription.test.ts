@@ -1,0 +1,31 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createStore } from '../store'
+import { QelEventSubscription, GlobalEvents } from './qelEventSubscription'
+import { UserHttpClient } from '../service'
+import { awaitPair } from '../service/http-client'
+
+describe('sign-in fan-out', () => {
+  const headers: Array<Record<string, string>> = []
+  beforeEach(() => {
+    headers.length = 0
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      headers.push({ ...(init.headers as Record<string, string>) })
+      return new Response(JSON.stringify({ status: 'success', msg: '', data: {} }), { status: 200 })
+    })
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('puts the current token on requests once, however often sign-in happens', async () => {
+    const store = createStore()
+    const sub = new QelEventSubscription(store)
+    store.commit('SET_USER_INFO', { token: 'a', user_id: 1 })
+    sub._qelEventEmitter.trigger(GlobalEvents.LOGIN_SUCCESS)
+    store.commit('SET_USER_INFO', {})
+    await awaitPair(UserHttpClient.get('ping'))
+    store.commit('SET_USER_INFO', { token: 'b', user_id: 2 })
+    sub._qelEventEmitter.trigger(GlobalEvents.LOGIN_SUCCESS)
+    await awaitPair(UserHttpClient.post('ping', {}))
+    expect(headers[0].Authorization).toBeUndefined()
+    expect(headers[1].Authorization).toBe('Bearer b')
+  })
+})

@@ -1,0 +1,8 @@
+import type { StoreModule } from './types'
+
+// Filled in with its feature.
+export type FileState = Record<string, unknown>
+
+export const fileModule: StoreModule<FileState> = {
+  state: () => ({}),
+}
