@@ -11,9 +11,10 @@ import { ControlStore, register as registerControl, splitUrl } from './control'
 import { DevState } from './state'
 import { register as account } from './routes/account'
 import { register as devices } from './routes/devices'
+import { register as community } from './routes/community'
 
 /** Route modules, one per area of the services. */
-const AREAS: RegisterArea[] = [account, devices]
+const AREAS: RegisterArea[] = [account, devices, community]
 
 export interface DevServerOptions {
   port?: number

@@ -49,6 +49,9 @@ export class QelEventSubscription {
 
   private fanOut(): void {
     this.setToken()
+    void this.store.dispatch('GET_USET_FOCUS_INFO')
+    void this.store.dispatch('SET_LIKE_IDS')
+    void this.store.dispatch('SET_COLLECT_IDS')
     const workbench = this.store.state.workbench as { cloudData?: { files?: unknown[] } }
     const files = workbench.cloudData?.files
     if (Array.isArray(files) && files.length === 0) {

@@ -1,8 +1,15 @@
-import type { StoreModule } from './types'
+import { names, type StoreModule } from './types'
+import { idListActions, idListMutations } from './idList'
 
-// Filled in with its feature.
-export type CollectState = Record<string, unknown>
+export interface CollectState {
+  collectIds: number[]
+}
+
+export const CollectActionTypes = names('SET_COLLECT_IDS', 'INSERT_COLLECT', 'REMOVE_COLLECT')
+const NAMES: [string, string, string] = ['SET_COLLECT_IDS', 'INSERT_COLLECT', 'REMOVE_COLLECT']
 
 export const collectModule: StoreModule<CollectState> = {
-  state: () => ({}),
+  state: () => ({ collectIds: [] }),
+  mutations: idListMutations((s) => s.collect.collectIds, (s, ids) => (s.collect.collectIds = ids), NAMES),
+  actions: idListActions('collect', NAMES),
 }

@@ -1,8 +1,15 @@
-import type { StoreModule } from './types'
+import { names, type StoreModule } from './types'
+import { idListActions, idListMutations } from './idList'
 
-// Filled in with its feature.
-export type LikeState = Record<string, unknown>
+export interface LikeState {
+  likeIds: number[]
+}
+
+export const LikeActionTypes = names('SET_LIKE_IDS', 'INSERT_LIKE', 'REMOVE_LIKE')
+const NAMES: [string, string, string] = ['SET_LIKE_IDS', 'INSERT_LIKE', 'REMOVE_LIKE']
 
 export const likeModule: StoreModule<LikeState> = {
-  state: () => ({}),
+  state: () => ({ likeIds: [] }),
+  mutations: idListMutations((s) => s.like.likeIds, (s, ids) => (s.like.likeIds = ids), NAMES),
+  actions: idListActions('like', NAMES),
 }

@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createStore, type Store } from './index'
+
+let answer: (url: string, init: RequestInit) => { status: number; body: unknown }
+const sent: Array<{ url: string; body: unknown }> = []
+
+beforeEach(() => {
+  sent.length = 0
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    sent.push({ url, body: init.body ? JSON.parse(String(init.body)) : undefined })
+    const a = answer(url, init)
+    return new Response(JSON.stringify(a.body), { status: a.status })
+  })
+})
+afterEach(() => vi.unstubAllGlobals())
+
+function signedIn(): Store {
+  const s = createStore()
+  s.commit('SET_USER_INFO', { token: 't', user_id: 5 })
+  return s
+}
+
+describe('favourite and like ids', () => {
+  it('loads ids as numbers, even when the service sends text', async () => {
+    answer = () => ({ status: 200, body: { status: 'success', msg: '', data: [{ id: '12' }, { id: 7 }, { id: 'x' }] } })
+    const s = signedIn()
+    expect(await s.dispatch('SET_LIKE_IDS')).toBe('success')
+    expect(s.state.like.likeIds).toEqual([12, 7])
+    expect(sent[0].url).toMatch(/^\/qor-svc\/user\/5\/attr\/like\?token=t&lang=en&count=500&t=\d+$/)
+  })
+
+  it('changes the list only after the service confirmed', async () => {
+    const s = signedIn()
+    answer = () => ({ status: 200, body: { status: 'error', msg: 'refused', data: null } })
+    expect(await s.dispatch('INSERT_COLLECT', 9)).toBeNull()
+    expect(s.state.collect.collectIds).toEqual([])
+    answer = () => ({ status: 200, body: { status: 'success', msg: '', data: null } })
+    expect(await s.dispatch('INSERT_COLLECT', 9)).toBe('success')
+    expect(sent[1].body).toEqual({ id: 9, collect: 1 })
+    expect(s.state.collect.collectIds).toEqual([9])
+    expect(await s.dispatch('REMOVE_COLLECT', '9')).toBe('success')
+    expect(sent[2].body).toEqual({ id: '9', collect: 0 })
+    expect(s.state.collect.collectIds).toEqual([])
+  })
+
+  it('removes nothing for an id the list lacks', () => {
+    const s = createStore()
+    s.commit('SET_COLLECT_IDS', [1, 2, 1])
+    s.commit('REMOVE_COLLECT', 3)
+    expect(s.state.collect.collectIds).toEqual([1, 2, 1])
+    s.commit('REMOVE_COLLECT', 1)
+    expect(s.state.collect.collectIds).toEqual([2, 1])
+  })
+
+  it('keeps the previous ids when a load fails, and empties them for an empty answer', async () => {
+    const s = signedIn()
+    s.commit('SET_LIKE_IDS', [3])
+    answer = () => ({ status: 500, body: {} })
+    expect(await s.dispatch('SET_LIKE_IDS')).toBeNull()
+    expect(s.state.like.likeIds).toEqual([3])
+    answer = () => ({ status: 200, body: { status: 'success', msg: '', data: null } })
+    expect(await s.dispatch('SET_LIKE_IDS')).toBe('success')
+    expect(s.state.like.likeIds).toEqual([])
+  })
+})
+
+describe('follows', () => {
+  it.each([
+    [{ follow: [{ user_id: 3 }, { user_id: '4' }] }, [3, 4]],
+    [{ total: 0 }, []],
+  ])('reads %j into followIds %j and keeps the answer', async (data, ids) => {
+    answer = () => ({ status: 200, body: { status: 'success', msg: '', data } })
+    const s = signedIn()
+    expect(await s.dispatch('GET_USET_FOCUS_INFO')).toBe('success')
+    expect(s.state.work.followIds).toEqual(ids)
+    expect(s.state.work.focus_info).toEqual(data)
+  })
+})
+
+describe('AI hand-offs', () => {
+  it('changes the greeting in place', () => {
+    const s = createStore()
+    const held = s.state.ai.grettingContent
+    s.commit('SET_GRETTINGCONTENT', { guide_word: 'Hi', example: 'Ask me' })
+    expect(held).toEqual({ guide_word: 'Hi', example: 'Ask me' })
+  })
+})
