@@ -6,10 +6,13 @@ import { awaitPair } from '../service/http-client'
 
 describe('sign-in fan-out', () => {
   const headers: Array<Record<string, string>> = []
+  const seen: string[] = []
   beforeEach(() => {
     headers.length = 0
-    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
-      headers.push({ ...(init.headers as Record<string, string>) })
+    seen.length = 0
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      seen.push(`${init.method} ${url.replace(/\?.*/, '')}`)
+      if (url.includes('ping')) headers.push({ ...(init.headers as Record<string, string>) })
       return new Response(JSON.stringify({ status: 'success', msg: '', data: {} }), { status: 200 })
     })
   })
@@ -27,5 +30,13 @@ describe('sign-in fan-out', () => {
     await awaitPair(UserHttpClient.post('ping', {}))
     expect(headers[0].Authorization).toBeUndefined()
     expect(headers[1].Authorization).toBe('Bearer b')
+  })
+
+  it('loads the follows, likes and favourites of the new account', () => {
+    const store = createStore()
+    const sub = new QelEventSubscription(store)
+    store.commit('SET_USER_INFO', { token: 'a', user_id: 3 })
+    sub._qelEventEmitter.trigger(GlobalEvents.LOGIN_SUCCESS)
+    expect(seen).toEqual(['GET /qor-svc/user/3/focus', 'GET /qor-svc/user/3/attr/like', 'GET /qor-svc/user/3/attr/collect'])
   })
 })
