@@ -43,6 +43,18 @@ export interface DevSettingsPatch {
   loginAttempts?: number
   lockMs?: number
   newAccountStorage?: number
+  codeIntervalMs?: number
+  codesPerDay?: number
+  codeTtlMs?: number
+}
+
+/** A verification code mail of the account service. */
+export interface OutboxMail {
+  to: string
+  type: 'FINDPW' | 'BIND'
+  code: string
+  time: number
+  used?: boolean
 }
 
 export class DevControl {
@@ -104,6 +116,19 @@ export class DevControl {
 
   async settings(patch: DevSettingsPatch): Promise<Required<DevSettingsPatch>> {
     return (await this.call('POST', '/__control/settings', patch)) as Required<DevSettingsPatch>
+  }
+
+  /** The code mails sent since the last reset, oldest first. */
+  async outbox(): Promise<OutboxMail[]> {
+    return (await this.call('GET', '/__control/outbox')) as OutboxMail[]
+  }
+
+  /** The code of the newest mail to the address; throws when none was sent. */
+  async lastCode(to: string, type?: OutboxMail['type']): Promise<string> {
+    const mails = (await this.outbox()).filter((m) => m.to.toLowerCase() === to.toLowerCase() && (!type || m.type === type))
+    const last = mails[mails.length - 1]
+    if (!last) throw new Error(`outbox: no code mailed to ${to}`)
+    return last.code
   }
 
   /** Clears journal and scripts and restores the demo data. */

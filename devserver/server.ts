@@ -11,10 +11,13 @@ import { ControlStore, register as registerControl, splitUrl } from './control'
 import { DevState } from './state'
 import { register as account } from './routes/account'
 import { register as devices } from './routes/devices'
+import { register as analytics } from './routes/analytics'
+import { register as devPages } from './routes/dev-pages'
 import { register as community } from './routes/community'
+import { register as cloud } from './routes/cloud'
 
 /** Route modules, one per area of the services. */
-const AREAS: RegisterArea[] = [account, devices, community]
+const AREAS: RegisterArea[] = [account, devices, devPages, community, analytics, cloud]
 
 export interface DevServerOptions {
   port?: number

@@ -33,6 +33,37 @@ export interface DevAccount {
   failed_logins: number
   /** Epoch ms until which sign-in is refused after too many wrong passwords. */
   locked_until: number
+  /** Open ids of the provider identities that sign in to this account. */
+  google_id?: string
+  apple_id?: string
+}
+
+/** A verification code the account service has mailed. */
+export interface SentMail {
+  to: string
+  type: 'FINDPW' | 'BIND'
+  code: string
+  /** Epoch ms when it was sent. */
+  time: number
+  /** Spent by a password reset or a binding. */
+  used?: boolean
+}
+
+/** An access token handed out by the development sign-in provider. */
+export interface ProviderGrant {
+  provider: 'google' | 'apple'
+  openid: string
+  name: string
+  expires: number
+}
+
+/** The newest release per store key, as the version check answers it. */
+export interface DevRelease {
+  version_code: number
+  version_name: string
+  url: string
+  change_log: string
+  forceUpdate: number | boolean
 }
 
 /** Public fields of the account record, as the account service answers them. */
@@ -61,6 +92,12 @@ export interface DevSettings {
   lockMs: number
   /** Storage allowance of a newly registered account, in bytes. */
   newAccountStorage: number
+  /** Time before a second code may be mailed to the same address. */
+  codeIntervalMs: number
+  /** Codes mailed to one address per day. */
+  codesPerDay: number
+  /** How long a mailed code stays valid. */
+  codeTtlMs: number
 }
 
 export const MB = 1024 * 1024
@@ -70,6 +107,24 @@ export const DEFAULT_SETTINGS: DevSettings = {
   loginAttempts: 5,
   lockMs: 60 * 60 * 1000,
   newAccountStorage: 100 * MB,
+  codeIntervalMs: 60 * 1000,
+  codesPerDay: 10,
+  codeTtlMs: 10 * 60 * 1000,
+}
+
+/** The installed build's version code: no newer release until a test says so. */
+export function initialReleases(): Record<string, DevRelease> {
+  const release = (store: string): DevRelease => ({
+    version_code: 124,
+    version_name: '1.2.0',
+    url: store,
+    change_log: '',
+    forceUpdate: 0,
+  })
+  return {
+    qor_android: release('https://play.google.com/store/apps/details?id=com.plotvane.app'),
+    qor_iOS: release('https://apps.apple.com/app/plotvane/id6400000000'),
+  }
 }
 
 /** The demo accounts with their plain passwords, for the start banner and tests. */
@@ -130,6 +185,11 @@ export class DevState {
   tokens = new Map<string, number>()
   settings: DevSettings = { ...DEFAULT_SETTINGS }
   nextUserId = 2001
+  /** Every code mail sent since the last reset, oldest first (tests read the codes here). */
+  outbox: SentMail[] = []
+  /** Access token -> identity, from the development sign-in provider. */
+  grants = new Map<string, ProviderGrant>()
+  releases: Record<string, DevRelease> = initialReleases()
 
   constructor() {
     this.reset()
@@ -141,10 +201,15 @@ export class DevState {
     this.tokens = new Map()
     this.settings = { ...DEFAULT_SETTINGS }
     this.nextUserId = 2001
+    this.outbox = []
+    this.grants = new Map()
+    this.releases = initialReleases()
   }
 
   accountByEmail(email: string): DevAccount | undefined {
     const wanted = email.toLowerCase()
+    // Provider accounts without a bound address have none to match.
+    if (!wanted) return undefined
     for (const acc of this.accounts.values()) if (acc.email.toLowerCase() === wanted) return acc
     return undefined
   }

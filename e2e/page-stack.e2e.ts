@@ -19,7 +19,7 @@ async function stackRoutes(): Promise<string[]> {
 
 describe('page stack', () => {
   before(async () => {
-    app = await launchApp({ settings: { testHooks: true } })
+    app = await launchApp({ settings: { testHooks: true }, storage: { firstLaunch: false } })
     page = app.page
     await page.waitForSelector(visible('pages/templates/index'))
   })

@@ -33,7 +33,7 @@ const stackRoutes = () =>
 
 describe('sign-in through the store', () => {
   before(async () => {
-    app = await launchApp({ settings: { testHooks: true } })
+    app = await launchApp({ settings: { testHooks: true }, storage: { firstLaunch: false } })
     page = app.page
     await page.waitForSelector('section[data-route="pages/templates/index"]')
   })

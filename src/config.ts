@@ -16,9 +16,27 @@ export interface AppSettings {
   /** Display language override ("en" or "zh"); otherwise from the browser. */
   lang?: 'en' | 'zh'
   versionName: string
+  /** Analytics collector address (e.g. "https://collector.example:8106"); events go to its "/sa". Empty: no analytics. */
+  sensorsServer?: string
+  /** The terms of service and the privacy policy, shown in the in-app web page viewer. */
+  termsUrl: string
+  privacyUrl: string
+  /** The page of the development Google and Apple sign-in (served by the devserver). */
+  signInProviderUrl: string
+  /** The app's application id on Google Play, and its App Store page. */
+  androidAppId: string
+  appStoreUrl: string
   /** Exposes the app's objects to end-to-end tests. */
   testHooks?: boolean
   versionCode: string
+  /** Private bucket of the user's documents and thumbnails; ends with "/". */
+  fileOssUrl: string
+  /** Public asset bucket (share previews); ends with "/". */
+  assetsOssUrl: string
+  /** The object store's access-key id, written into signed search addresses. */
+  ossAccessKeyId: string
+  /** The product web site's template pages; ends with "/". A template id appended is its web address. */
+  websiteTemplatesUrl: string
 }
 
 declare global {
@@ -27,7 +45,8 @@ declare global {
   }
 }
 
-const env = import.meta.env
+// Outside Vite (benchmarks run under tsx) there is no import.meta.env.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>
 
 function withSlash(base: string): string {
   return base.endsWith('/') ? base : base + '/'
@@ -43,12 +62,25 @@ function load(): AppSettings {
     httpTimeoutMs: Number(env.VITE_HTTP_TIMEOUT_MS) || 60000,
     versionName: '1.2.0',
     versionCode: '124',
+    termsUrl: env.VITE_TERMS_URL || '/web/terms',
+    privacyUrl: env.VITE_PRIVACY_URL || '/web/privacy',
+    signInProviderUrl: env.VITE_SIGN_IN_PROVIDER_URL || '/dev-oauth/authorize',
+    androidAppId: env.VITE_ANDROID_APP_ID || 'com.plotvane.app',
+    appStoreUrl: env.VITE_APP_STORE_URL || 'https://apps.apple.com/app/plotvane/id6400000000',
+    sensorsServer: env.VITE_SENSORS_SERVER || '',
+    fileOssUrl: env.VITE_FILE_OSS_URL || '/store/files/',
+    assetsOssUrl: env.VITE_ASSETS_OSS_URL || '/store/assets/',
+    ossAccessKeyId: env.VITE_OSS_ACCESS_KEY_ID || 'PLOTVANEDEVSTOREKEY00001',
+    websiteTemplatesUrl: env.VITE_WEBSITE_TEMPLATES_URL || 'https://www.plotvane.test/templates/',
     ...runtime,
   }
   merged.qorBase = withSlash(merged.qorBase)
   merged.userBase = withSlash(merged.userBase)
   merged.riskBase = withSlash(merged.riskBase)
   merged.aiBase = withSlash(merged.aiBase)
+  merged.fileOssUrl = withSlash(merged.fileOssUrl)
+  merged.assetsOssUrl = withSlash(merged.assetsOssUrl)
+  merged.websiteTemplatesUrl = withSlash(merged.websiteTemplatesUrl)
   return merged
 }
 

@@ -1,52 +1,208 @@
-// Start-up: restore the sign-in, hand out the login-expired callback, open the first page.
+// Start-up: the launch sequence, run once per process.
 import { store, setCommonState } from './store'
 import { readStoredUser, USER_INFO_KEY } from './store/user'
 import { tokenClients } from './service'
-import { removeStorageSync } from './platform/storage'
-import { closeSplashscreen, getSystemInfo } from './platform/device'
-import { initialAddress, installHistory, navigateTo, reLaunch, topRoute } from './platform/navigation'
+import { getStorageSync, removeStorageSync, setStorageSync } from './platform/storage'
+import { closeSplashscreen, getAppVersion, getSystemInfo, lockPortrait } from './platform/device'
+import { initialAddress, installHistory, navigateTo, reLaunch, switchTab, topRoute, buildUrl } from './platform/navigation'
+import { findRoute } from './pages'
+import { subscribe, unsubscribe } from './platform/page-events'
+import { onWebViewMessage, type WebViewMessageEvent } from './platform/webview'
+import { eventBus } from './plugins/EventEmitter'
+import { GlobalEvents } from './plugins/qelEventSubscription'
 import { $qelEventSubscription } from './app-context'
-import { GlobalEvents, LOGIN_ROUTE } from './plugins/qelEventSubscription'
-import { ENTRY_ROUTE } from './pages'
+import { writeLog } from './hooks/log'
+import { track, registerUid } from './plugins/sensors'
+import { $toast } from './hooks/toast'
+import { installLoginGuard, returnToEntryPage, toLoginPage } from './hooks/needLogin'
+import { upgradeChecker } from './hooks/upgrade'
+import { translate } from './locales'
 
-let expiring = false
+export const signInFlowRoutes = [
+  'pages/login/login-account',
+  'pages/login/send-vercode',
+  'pages/login/reset-password1',
+  'pages/login/reset-password2',
+  'pages/login/bind-email',
+  'pages/register/register',
+]
+
+export const popupBlockingRoutes = [
+  'pages/login/login-account',
+  'pages/register/register',
+  'components/Upgrade/Upgrade',
+  'components/StartPage/StartPage',
+]
+
+const FILES_TAB = 'pages/workbench/workbench'
+const TEMPLATE_TAB = 'pages/templates/index'
+const INTRO = 'components/StartPage/StartPage'
+
+/** State of this run; none of it is stored. */
+const run = {
+  launched: false,
+  expiring: false,
+  upgradeStepOver: false,
+  activityTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+}
 
 /**
  * A 401 signs out only when the refused request carried the sign-in that is
  * still current; answers that arrive together act once.
  */
 export function handleLoginExpired(info: { token: string }): void {
-  if (expiring) return
+  if (run.expiring) return
   if (!info.token || info.token !== store.state.user.token) return
-  expiring = true
+  run.expiring = true
   store.commit('SET_USER_INFO', {})
   removeStorageSync(USER_INFO_KEY)
-  if (topRoute() !== LOGIN_ROUTE) void navigateTo('/' + LOGIN_ROUTE)
+  void toLoginPage()
   setTimeout(() => {
-    expiring = false
+    $toast({ content: translate('login_expired'), time: 2 })
+    run.expiring = false
   }, 800)
 }
 
-export async function launch(): Promise<void> {
+/** The first page by the stored sign-in and the intro flag. */
+export function chooseFirstPage(hasToken: boolean, firstLaunch: unknown): string {
+  if (firstLaunch !== false) return INTRO
+  return hasToken ? FILES_TAB : TEMPLATE_TAB
+}
+
+async function firstPageStep(): Promise<void> {
+  await writeLog('initLaunch')
+  const stored = readStoredUser()
+  const { token: _token, ...withoutToken } = stored
+  await writeLog('storeInfo ' + JSON.stringify(Object.keys(stored).length ? withoutToken : ''))
+  const firstLaunch = getStorageSync('firstLaunch')
+  const hasToken = typeof stored.token === 'string' && stored.token !== ''
+  if (hasToken) {
+    store.commit('SET_USER_INFO', stored)
+    registerUid(stored)
+    if (firstLaunch === false) $qelEventSubscription._qelEventEmitter.trigger(GlobalEvents.LOGIN_SUCCESS)
+  } else {
+    registerUid(null)
+  }
+  const first = chooseFirstPage(hasToken, firstLaunch)
+  // The address of a reload names the page the user was on; it opens over the
+  // first page, through the guard, unless the intro comes first.
+  const reloaded = initialAddress()
+  const ok = await reLaunch('/' + first)
+  if (!ok) return
+  closeSplashscreen()
+  void writeLog('closeSplashscreen')
+  installLoginGuard('/' + first)
+  track('startSuccess', { Category: 'Start' })
+  if (reloaded && first !== INTRO) {
+    const def = findRoute(reloaded.split('?')[0])
+    if (def && def.route !== first) {
+      if (def.settings.tabIndex !== undefined) void switchTab(reloaded)
+      else if (!def.settings.subWindowPage) void navigateTo(reloaded)
+    }
+  }
+}
+
+/** Rating counters, updated once per launch. */
+export async function updateRatingCounters(version: string): Promise<void> {
+  const save = (k: string, v: unknown) => {
+    try {
+      setStorageSync(k, v)
+    } catch {
+      // the counters are advisory
+    }
+  }
+  if ((getStorageSync('version') ?? '') !== version) {
+    save('version', version)
+    save('launchTimes', 0)
+    removeStorageSync('score')
+  }
+  const openScoreTimes = Number(getStorageSync('openScoreTimes') ?? 0) || 0
+  const launchTimes = (Number(getStorageSync('launchTimes') ?? 0) || 0) + 1
+  save('launchTimes', launchTimes)
+  const score = getStorageSync('score')
+  save('openScoreDialogPermission', !(openScoreTimes > 3 || (typeof score === 'number' && score >= 4)))
+  await writeLog('version:' + version)
+  await writeLog('openScoreTimes:' + openScoreTimes)
+  await writeLog('launchTimes:' + launchTimes)
+  await writeLog('score:' + (score ?? ''))
+}
+
+/** Hands what a web view posted to the page that listens for it. */
+export function routeWebViewMessage(event: WebViewMessageEvent): void {
+  const posted = event?.data?.args?.data?.arg as { from?: unknown } | undefined
+  if (posted && typeof posted === 'object' && posted.from === 'newFile') eventBus.trigger('newfile_webviewEvent', posted)
+  else if (posted && typeof posted === 'object' && posted.from === 'uploadFile') eventBus.trigger('uploadfile_webviewEvent', posted)
+  else eventBus.trigger('file_webviewEvent', event)
+}
+
+export function scheduleUpgradeCheck(delayMs = 5000): void {
+  setTimeout(async function tick() {
+    if (signInFlowRoutes.includes(topRoute() ?? '')) {
+      setTimeout(tick, 1000)
+      return
+    }
+    try {
+      const answer = await upgradeChecker.check()
+      if (answer?.needUpgrade) {
+        await navigateTo(buildUrl('components/Upgrade/Upgrade', { data: JSON.stringify(answer.data) }))
+      }
+    } catch {
+      // an unreadable check counts as no update offered
+    }
+    run.upgradeStepOver = true
+  }, delayMs)
+}
+
+export function showActivityWhenIdle(): void {
+  clearTimeout(run.activityTimer)
+  run.activityTimer = undefined
+  if (!run.upgradeStepOver || popupBlockingRoutes.includes(topRoute() ?? '')) {
+    run.activityTimer = setTimeout(showActivityWhenIdle, 2000)
+    return
+  }
+  if (store.state.user.token) void navigateTo('/components/PopUp/Activity')
+}
+
+function watchForeground(): void {
+  const onShow = () => {
+    unsubscribe('loginBack', returnToEntryPage)
+    subscribe('loginBack', returnToEntryPage)
+  }
+  const onHide = () => unsubscribe('loginBack', returnToEntryPage)
+  document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? onShow() : onHide()))
+  if (document.visibilityState !== 'hidden') onShow()
+}
+
+/** Things installed before the app mounts. */
+export function createApp(): void {
   const sys = getSystemInfo()
   if (sys.platform === 'android') setCommonState(store, { type: 'isAndroid', data: true })
-  for (const client of tokenClients) client.initloginExpriedFn(handleLoginExpired)
+  $qelEventSubscription._qelEventEmitter.on(GlobalEvents.SHOW_ACTIVITY, showActivityWhenIdle)
+}
 
+export async function launch(): Promise<void> {
+  if (run.launched) return
+  run.launched = true
+  void writeLog('APP onLaunch')
+  track('start', { Category: 'Start' })
+  for (const client of tokenClients) client.initloginExpriedFn(handleLoginExpired)
+  installHistory()
+
+  const pageStep = firstPageStep()
+
+  const sys = getSystemInfo()
   store.commit('SET_DEVICE_INFO', {
     device_id: sys.deviceId,
-    device_type: sys.platform,
+    device_type: store.state.common.isAndroid ? 'android' : 'ios',
     device_name: sys.deviceName,
     device_system: sys.system,
   })
-
-  const stored = readStoredUser()
-  if (stored.token) {
-    store.commit('SET_USER_INFO', stored)
-    $qelEventSubscription._qelEventEmitter.trigger(GlobalEvents.LOGIN_SUCCESS)
-  }
-
-  installHistory()
-  const first = initialAddress() ?? '/' + ENTRY_ROUTE
-  const ok = (await reLaunch(first)) || (await reLaunch('/' + ENTRY_ROUTE))
-  if (ok) closeSplashscreen()
+  scheduleUpgradeCheck(5000)
+  void lockPortrait()
+  const version = getAppVersion().name || '1.0.0'
+  setCommonState(store, { type: 'version', data: version })
+  void updateRatingCounters(version)
+  onWebViewMessage(routeWebViewMessage)
+  watchForeground()
+  await pageStep
 }

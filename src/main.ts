@@ -1,21 +1,41 @@
-import { createApp } from 'vue'
+import { createApp as createVueApp } from 'vue'
 import App from './App.vue'
 import { settings } from './config'
 import { store } from './store'
-import { launch } from './launch'
+import { createApp, launch } from './launch'
 import { $qelEventSubscription } from './app-context'
 import * as nav from './platform/navigation'
 import { eventBus } from './plugins/EventEmitter'
+import { installErrorLogging, readLog, writeLog } from './hooks/log'
+import { useImgPath } from './hooks/helpers'
+import { installSensors } from './plugins/sensors'
+import { installToast } from './hooks/toast'
 
-const app = createApp(App)
-app.config.errorHandler = (err) => {
-  console.error('uncaught', err instanceof Error ? err.message : err)
-}
+const app = createVueApp(App)
+app.config.globalProperties.$qelEventSubscription = $qelEventSubscription
+app.config.globalProperties.useImgPath = useImgPath
+app.config.globalProperties.writeLog = writeLog
+createApp()
+installErrorLogging(app)
+nav.setNavigationErrorReporter((e) => reportPageError(e))
+installSensors(app)
+installToast(app)
 app.mount('#app')
+
+function reportPageError(e: unknown): void {
+  app.config.errorHandler?.(e, null, 'page hook')
+}
 
 // Tests reach the app's objects only when their settings ask for it.
 if (settings.testHooks) {
-  ;(window as unknown as Record<string, unknown>).__plotvane = { store, nav, eventBus, $qelEventSubscription }
+  ;(window as unknown as Record<string, unknown>).__plotvane = { store, nav, eventBus, $qelEventSubscription, readLog }
 }
 
 void launch()
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $qelEventSubscription: typeof $qelEventSubscription
+    useImgPath: typeof useImgPath
+  }
+}

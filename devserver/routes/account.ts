@@ -1,9 +1,11 @@
-// Account service: sign-in, registration, the user record, sign-out and deletion.
-// Refusal texts are the ones the client compares; sign-in and registration
-// refusals come with HTTP 200 and the reason in `msg`.
+// Account service: sign-in (e-mail, Google, Apple), registration, verification
+// codes, password reset, e-mail binding, the user record, sign-out, deletion and
+// the version check. Refusal texts are the ones the client compares; they come
+// with HTTP 200 and the reason in `msg`.
+import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { SERVICES, bodyOf, ok, refusal, requireUser, tokenOf, type DevContext } from '../context'
-import { md5Hex, userInfo } from '../state'
+import { SERVICES, bodyOf, firstQuery, ok, refusal, requireUser, tokenOf, type DevContext } from '../context'
+import { md5Hex, userInfo, type DevAccount, type DevState, type SentMail } from '../state'
 
 const U = SERVICES.user
 
@@ -15,6 +17,36 @@ const EDITABLE = ['profile', 'birthday', 'country', 'region', 'sex'] as const
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : ''
+}
+
+const MD5_RE = /^[0-9a-f]{32}$/i
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** The newest code mailed to the address for the purpose, while it is still valid. */
+function liveCode(state: DevState, email: string, type: SentMail['type']): SentMail | undefined {
+  const to = email.toLowerCase()
+  for (let i = state.outbox.length - 1; i >= 0; i--) {
+    const mail = state.outbox[i]
+    if (mail.to.toLowerCase() !== to || mail.type !== type) continue
+    if (mail.used || Date.now() - mail.time > state.settings.codeTtlMs) return undefined
+    return mail
+  }
+  return undefined
+}
+
+function codeMatches(state: DevState, email: string, type: SentMail['type'], code: unknown): SentMail | undefined {
+  const mail = liveCode(state, email, type)
+  return mail && typeof code === 'string' && code === mail.code ? mail : undefined
+}
+
+/** Account of a provider identity, made on its first sign-in (without an e-mail address). */
+function providerAccount(state: DevState, provider: 'google' | 'apple', openid: string, name: string): DevAccount {
+  const field = provider === 'google' ? 'google_id' : 'apple_id'
+  for (const acc of state.accounts.values()) if (acc[field] === openid) return acc
+  const acc = state.createAccount('', '', name || `${provider} user`)
+  acc.pw_md5 = ''
+  acc[field] = openid
+  return acc
 }
 
 export function register(app: FastifyInstance, ctx: DevContext): void {
@@ -57,6 +89,97 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (state.accountByEmail(email)) return refusal('already exists')
     const acc = state.createAccount(email, pw, text(b.name) || email)
     return ok(userInfo(acc, state.issueToken(acc.user_id)))
+  })
+
+  // A code mail per address at most every `codeIntervalMs`, and `codesPerDay` a day.
+  app.get(`${U}user/emailcode/:email`, async (req) => {
+    const email = (req.params as { email: string }).email
+    const type = firstQuery(req, 'type')
+    if (type !== 'FINDPW' && type !== 'BIND') return refusal('params error')
+    if (!EMAIL_RE.test(email)) return refusal('email invalid')
+    if (type === 'FINDPW' && !state.accountByEmail(email)) return refusal('not exists')
+    const now = Date.now()
+    const sent = state.outbox.filter((m) => m.to.toLowerCase() === email.toLowerCase() && now - m.time < DAY_MS)
+    if (sent.length >= state.settings.codesPerDay) return refusal('email daily limit')
+    const last = sent[sent.length - 1]
+    if (last && now - last.time < state.settings.codeIntervalMs) return refusal('email rate limit')
+    state.outbox.push({ to: email, type, code: String(randomInt(0, 1_000_000)).padStart(6, '0'), time: now })
+    return ok()
+  })
+
+  // A right code is answered with the bare text "ok", not with an envelope.
+  app.get(`${U}user/varifyemail/:email`, async (req, reply) => {
+    const email = (req.params as { email: string }).email
+    const type = firstQuery(req, 'type') === 'BIND' ? 'BIND' : 'FINDPW'
+    if (!codeMatches(state, email, type, firstQuery(req, 'code'))) return refusal('Invalid code.')
+    return reply.type('text/plain; charset=utf-8').send('ok')
+  })
+
+  app.put(`${U}user/resetbyemail`, async (req) => {
+    const b = bodyOf(req)
+    const email = text(b.email)
+    const acc = state.accountByEmail(email)
+    if (!acc) return refusal('not exists')
+    const mail = codeMatches(state, email, 'FINDPW', b.code)
+    if (!mail) return refusal('Invalid code.')
+    const npw = text(b.npw)
+    if (!MD5_RE.test(npw)) return refusal('params error')
+    mail.used = true
+    acc.pw_md5 = npw.toLowerCase()
+    acc.failed_logins = 0
+    acc.locked_until = 0
+    return ok()
+  })
+
+  app.post(`${U}user/:user_id/email`, async (req, reply) => {
+    const acc = requireUser(ctx, req, reply)
+    if (!acc) return reply
+    const b = bodyOf(req)
+    const email = text(b.email)
+    if (!EMAIL_RE.test(email)) return refusal('email invalid')
+    const mail = codeMatches(state, email, 'BIND', b.code)
+    if (!mail) return refusal('Invalid code.')
+    const owner = state.accountByEmail(email)
+    if (owner && owner !== acc) return refusal('vq email exists')
+    if (acc.email) return refusal('could not regist')
+    const passwd = text(b.passwd)
+    if (!MD5_RE.test(passwd)) return refusal('params error')
+    mail.used = true
+    acc.email = email
+    acc.pw_md5 = passwd.toLowerCase()
+    return ok(userInfo(acc))
+  })
+
+  // Provider sign-in takes the access token that the development provider
+  // (devserver/routes/dev-pages.ts) handed out for this identity.
+  app.post(`${U}google`, async (req) => {
+    const b = bodyOf(req)
+    const grant = state.grants.get(text(b.id_token))
+    if (!grant || grant.provider !== 'google' || grant.openid !== text(b.oauth_id) || grant.expires < Date.now()) {
+      return refusal('token invalid')
+    }
+    const acc = providerAccount(state, 'google', grant.openid, grant.name)
+    return ok(userInfo(acc, state.issueToken(acc.user_id)))
+  })
+
+  app.post(`${U}ios`, async (req) => {
+    const grant = state.grants.get(text(bodyOf(req).identityToken))
+    if (!grant || grant.provider !== 'apple' || grant.expires < Date.now()) return refusal('token invalid')
+    const acc = providerAccount(state, 'apple', grant.openid, grant.name)
+    return ok(userInfo(acc, state.issueToken(acc.user_id)))
+  })
+
+  // The version check offers the store address only to builds older than the release.
+  app.get(`${U}conf/software/info`, async (req) => {
+    const release = state.releases[firstQuery(req, 'key') ?? '']
+    if (!release) return refusal('params error')
+    const installed = Number(firstQuery(req, 'software_version'))
+    const newer = !(installed >= release.version_code)
+    return ok({
+      url: newer ? release.url : '',
+      change_log: newer ? release.change_log : '',
+      extra: JSON.stringify({ forceUpdate: release.forceUpdate, versionName: release.version_name }),
+    })
   })
 
   app.get(`${U}user/:user_id`, async (req, reply) => {

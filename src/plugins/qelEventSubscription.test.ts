@@ -32,11 +32,26 @@ describe('sign-in fan-out', () => {
     expect(headers[1].Authorization).toBe('Bearer b')
   })
 
-  it('loads the follows, likes and favourites of the new account', () => {
+  it('loads the follows, likes, favourites and the empty cloud list of the new account', () => {
     const store = createStore()
     const sub = new QelEventSubscription(store)
     store.commit('SET_USER_INFO', { token: 'a', user_id: 3 })
     sub._qelEventEmitter.trigger(GlobalEvents.LOGIN_SUCCESS)
-    expect(seen).toEqual(['GET /qor-svc/user/3/focus', 'GET /qor-svc/user/3/attr/like', 'GET /qor-svc/user/3/attr/collect'])
+    expect(seen).toEqual([
+      'GET /qor-svc/user/3/focus',
+      'GET /qor-svc/user/3/attr/like',
+      'GET /qor-svc/user/3/attr/collect',
+      'GET /qor-svc/oss/3/qor',
+    ])
+  })
+
+  it('leaves a cloud list that already holds files alone', () => {
+    const store = createStore()
+    const sub = new QelEventSubscription(store)
+    store.commit('SET_USER_INFO', { token: 'a', user_id: 3 })
+    const wb = store.state.workbench as { cloudData: { files: unknown[] } }
+    wb.cloudData.files.push({ name: 'kept' })
+    sub._qelEventEmitter.trigger(GlobalEvents.LOGIN_SUCCESS)
+    expect(seen.some((s) => s.includes('/oss/'))).toBe(false)
   })
 })

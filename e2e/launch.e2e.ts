@@ -1,0 +1,105 @@
+// The launch: which page opens first, what a stored sign-in loads, how an
+// expired sign-in is handled, and what the day's log says about it.
+import { after, describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { createHash } from 'node:crypto'
+import { startDevServer, type DevServer } from '../devserver/server'
+import { DevControl } from '../devserver/control-client'
+import { launchApp, type LaunchedApp } from './harness'
+
+const top = (route: string) => `section[data-route="${route}"]:not(.pv-page--hidden)`
+const stackRoutes = (app: LaunchedApp) =>
+  app.page.evaluate(() => (window as any).__plotvane.nav.getCurrentPages().map((p: { route: string }) => p.route))
+
+let server: DevServer
+const opened: LaunchedApp[] = []
+
+async function start(storage: Record<string, unknown>): Promise<LaunchedApp> {
+  server ??= await startDevServer({ port: 0, quiet: true })
+  const app = await launchApp({ server, storage, settings: { testHooks: true } })
+  opened.push(app)
+  return app
+}
+
+async function demoRecord(): Promise<Record<string, unknown>> {
+  server ??= await startDevServer({ port: 0, quiet: true })
+  const res = await fetch(server.url + '/user-svc/user/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email: 'demo@plotvane.test', pw: createHash('md5').update('demo1234').digest('hex'),
+      pw_ismd5: 1, client_type: 'ANDROID', product: 'qor', t: 'VQ',
+    }),
+  })
+  return ((await res.json()) as { data: Record<string, unknown> }).data
+}
+
+describe('launch', () => {
+  after(async () => {
+    for (const a of opened) await a.close()
+    await server?.close()
+  })
+
+  test('opens the intro until it has been passed', async () => {
+    const app = await start({})
+    await app.page.waitForSelector(top('components/StartPage/StartPage'))
+    assert.deepEqual(await stackRoutes(app), ['components/StartPage/StartPage'])
+    await app.close()
+  })
+
+  test('opens the Template tab for a guest who passed the intro', async () => {
+    const app = await start({ firstLaunch: false })
+    await app.page.waitForSelector(top('pages/templates/index'))
+    assert.equal(await app.page.locator('#splash').count(), 0)
+    await app.close()
+  })
+
+  test('reads a corrupt stored record as a guest launch, with no error shown', async () => {
+    const app = await start({ firstLaunch: false })
+    await app.page.evaluate(() => localStorage.setItem('userInfo', '{"token": broken'))
+    await app.page.reload()
+    await app.page.waitForSelector(top('pages/templates/index'))
+    assert.deepEqual(app.errors, [])
+    await app.close()
+  })
+
+  test('opens the Files tab with a stored sign-in and loads its lists once, with the token', async () => {
+    const record = await demoRecord()
+    const control = new DevControl(server.url)
+    await control.clearJournal()
+    const app = await start({ firstLaunch: false, userInfo: record })
+    await app.page.waitForSelector(top('pages/workbench/workbench'))
+    for (const path of ['/qor-svc/user/1001/focus', '/qor-svc/user/1001/attr/like', '/qor-svc/user/1001/attr/collect']) {
+      const hits = await control.waitForJournal(path)
+      assert.equal(hits.length, 1, path)
+      assert.equal(hits[0].headers.authorization, `Bearer ${record.token}`)
+    }
+    const log = await app.page.evaluate(() => (window as any).__plotvane.readLog())
+    for (const line of ['APP onLaunch', 'initLaunch', 'storeInfo ', 'closeSplashscreen', 'launchTimes:']) {
+      assert.ok(log.includes(line), `log holds ${line}`)
+    }
+    assert.ok(!log.includes(String(record.token)), 'the log holds no token')
+    await app.close()
+  })
+
+  test('two 401s together open one sign-in page and one notice', async () => {
+    const record = await demoRecord()
+    const app = await start({ firstLaunch: false, userInfo: record })
+    await app.page.waitForSelector(top('pages/workbench/workbench'))
+    await app.control.script({ method: 'GET', path: '/user-svc/user/1001', status: 401, body: { status: 'error', msg: 'token invalid' }, times: 2 })
+    await app.page.evaluate(() => {
+      const { store } = (window as any).__plotvane
+      void store.dispatch('GET_USER_INFO')
+      void store.dispatch('GET_USER_INFO')
+    })
+    await app.page.waitForSelector(top('pages/login/login-account'))
+    const toast = app.page.locator('section[data-route="components/ToastPlus/ToastPlus"]')
+    await toast.waitFor()
+    assert.equal(await toast.count(), 1)
+    assert.match(await toast.innerText(), /expired/i)
+    const routes = await stackRoutes(app)
+    assert.equal(routes.filter((r: string) => r === 'pages/login/login-account').length, 1)
+    assert.equal(await app.page.evaluate(() => localStorage.getItem('userInfo')), null)
+    await app.close()
+  })
+})
