@@ -71,23 +71,23 @@ test('writes settings and storage before the app starts, storage only once', asy
     server: app.server,
     platform: 'ios',
     settings: { httpTimeoutMs: 3000 },
-    storage: { firstLaunch: false, launchTimes: 4 },
+    storage: { firstLaunch: false, probe: 4 },
   })
   try {
     const read = () =>
       other.page.evaluate(() => ({
         settings: (window as { __PLOTVANE_SETTINGS__?: unknown }).__PLOTVANE_SETTINGS__,
         firstLaunch: localStorage.getItem('firstLaunch'),
-        launchTimes: localStorage.getItem('launchTimes'),
+        probe: localStorage.getItem('probe'),
       }))
     assert.deepEqual(await read(), {
       settings: { platform: 'ios', httpTimeoutMs: 3000 },
       firstLaunch: 'false',
-      launchTimes: '4',
+      probe: '4',
     })
-    await other.page.evaluate(() => localStorage.setItem('launchTimes', '5'))
+    await other.page.evaluate(() => localStorage.setItem('probe', '5'))
     await other.page.reload()
-    assert.equal((await read()).launchTimes, '5')
+    assert.equal((await read()).probe, '5')
   } finally {
     await other.close()
   }

@@ -7,7 +7,7 @@ import { $qelEventSubscription } from './app-context'
 import * as nav from './platform/navigation'
 import { eventBus } from './plugins/EventEmitter'
 import { installErrorLogging, readLog, writeLog } from './hooks/log'
-import { useImgPath } from './hooks/helpers'
+import { useImgPath } from './hooks/useImgPath'
 import { installSensors } from './plugins/sensors'
 import { installToast } from './hooks/toast'
 

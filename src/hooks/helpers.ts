@@ -3,7 +3,8 @@ import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { navigateTo, useCurrentPage } from '../platform/navigation'
 import { hideKeyboard } from '../platform/keyboard'
 import { getSystemInfo } from '../platform/device'
-import { CloudBucketUrl } from '../static/ts/constants'
+
+export { useImgPath } from './useImgPath'
 
 /** A random version-4 UUID in lower-case hexadecimal. */
 export function createUuid(): string {
@@ -48,14 +49,6 @@ export function useRect(): { getRect(selector: string): Promise<Rect | null> } {
       return { top: r.top, left: r.left, right: r.right, bottom: r.bottom, width: r.width, height: r.height }
     },
   }
-}
-
-/** Address of a public template asset: the public bucket, the template's folder, the file name. */
-export function useImgPath(url: string, fileName: string): string {
-  const base = CloudBucketUrl.PUBLIC.replace(/\/+$/, '')
-  const folder = String(url ?? '').replace(/^\/+|\/+$/g, '')
-  const file = String(fileName ?? '').replace(/^\/+/, '')
-  return [base, folder, file].filter((p) => p !== '').join('/')
 }
 
 function isWebAddress(address: string): boolean {

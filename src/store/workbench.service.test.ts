@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from '../../devserver/server'
 import { DevControl } from '../../devserver/control-client'
 import { api } from '../../devserver/testing'
+import { DEMO_ACCOUNTS } from '../../devserver/state'
 import type { Store } from './index'
 
 let server: DevServer
@@ -33,7 +34,8 @@ afterAll(async () => {
 
 async function signIn(who: 'demo' | 'second'): Promise<void> {
   await control.reset()
-  const res = await api(server.url).signIn(...(who === 'demo' ? (['demo@plotvane.test', 'demo1234'] as const) : (['second@plotvane.test', 'second1234'] as const)))
+  const { email, password } = DEMO_ACCOUNTS[who]
+  const res = await api(server.url).signIn(email, password)
   token = res.body.data.token
   store.commit('SET_USER_INFO', res.body.data)
 }

@@ -20,6 +20,7 @@
 //   midnight instant as the bare date), so two such names compare by their
 //   instants, and against other names by that text. Dates without a zone are UTC.
 import type { TypeWorkBench } from './tool'
+import { daysInMonth, readOpenedAt } from './time'
 
 /** Key of one chunk: compared by tier, then `n`, then `s`, then `u`. */
 interface ChunkKey {
@@ -104,11 +105,6 @@ function daysFromCivil(y: number, m: number, d: number): number {
   return era * 146097 + doe - 719468
 }
 
-export function daysInMonth(y: number, m: number): number {
-  if (m === 2) return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28
-  return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31
-}
-
 const DAY = 86400000
 const FIRST_MS = daysFromCivil(0, 1, 1) * DAY
 const END_MS = daysFromCivil(10000, 1, 1) * DAY
@@ -147,16 +143,22 @@ function instantText(ms: number): string | undefined {
   return ms % DAY === 0 ? iso.slice(0, 10) : iso
 }
 
-export function nameKey(name: unknown): NameKey {
+/** The chunk texts a name sorts by, and its own chunks (the same list unless the name is a date). */
+function rawChunks(name: unknown): { p: string[]; s: string[] } {
   const text = textForm(name)
-  const chunks = chunksOf(text)
-  const own = chunks.map(chunkKey)
-  if (chunks.length > 1 && text.charCodeAt(4) === 45 /* "-" */) {
+  const own = chunksOf(text)
+  if (own.length > 1 && text.charCodeAt(4) === 45 /* "-" */) {
     const ms = readIsoInstant(text)
     const at = ms === undefined || ms === 0 ? undefined : instantText(ms)
-    if (at !== undefined) return { p: chunksOf(at).map(chunkKey), s: own }
+    if (at !== undefined) return { p: chunksOf(at), s: own }
   }
   return { p: own, s: own }
+}
+
+export function nameKey(name: unknown): NameKey {
+  const raw = rawChunks(name)
+  const own = raw.s.map(chunkKey)
+  return { p: raw.p === raw.s ? own : raw.p.map(chunkKey), s: own }
 }
 
 function compareChunk(a: ChunkKey, b: ChunkKey): number {
@@ -187,25 +189,6 @@ export function naturalSort(a: unknown, b: unknown): -1 | 0 | 1 {
   return compareKeys(nameKey(a), nameKey(b)) as -1 | 0 | 1
 }
 
-const SLASH_TIME = /^(\d{1,4})\/(\d{1,2})\/(\d{1,2})(?: (\d{1,2}):(\d{1,2}):(\d{1,2}))?$/
-
-/** Reads back the local time text that formatTime writes (yyyy/MM/dd HH:mm:ss); NaN when it is not one. */
-export function readOpenedAt(text: unknown): number {
-  if (typeof text !== 'string') return Number.NaN
-  const m = SLASH_TIME.exec(text)
-  if (!m) return Number.NaN
-  const y = +m[1]
-  const mo = +m[2]
-  const d = +m[3]
-  const h = m[4] === undefined ? 0 : +m[4]
-  const mi = m[5] === undefined ? 0 : +m[5]
-  const s = m[6] === undefined ? 0 : +m[6]
-  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59) return Number.NaN
-  const date = new Date(2000, 0, 1, h, mi, s)
-  date.setFullYear(y, mo - 1, d)
-  return date.getTime()
-}
-
 /** Rearranges `items` in place by the order of `indexes`. */
 function applyOrder<T>(items: T[], indexes: number[]): T[] {
   const copy = items.slice()
@@ -213,11 +196,70 @@ function applyOrder<T>(items: T[], indexes: number[]): T[] {
   return items
 }
 
+// Sorting many names: every distinct chunk of the list gets its rank among them,
+// so that a comparison of two names walks arrays of small integers.
+interface Ranked {
+  p: number[]
+  s: number[]
+}
+
+/** Rank arrays of a list of names, and the rank of the missing chunk; compareRanked on them is compareKeys. */
+export function rankNames(names: unknown[]): { ranked: Ranked[]; zero: number } {
+  // A chunk's key depends on its text alone, so each distinct text is read once.
+  const ids = new Map<string, number>([['', 0]])
+  const distinct: ChunkKey[] = [ZERO]
+  const idsOf = (chunks: string[]) => {
+    const out = new Array<number>(chunks.length)
+    for (let i = 0; i < chunks.length; i++) {
+      let id = ids.get(chunks[i])
+      if (id === undefined) {
+        id = distinct.length
+        distinct.push(chunkKey(chunks[i]))
+        ids.set(chunks[i], id)
+      }
+      out[i] = id
+    }
+    return out
+  }
+  const ranked = names.map((name) => {
+    const raw = rawChunks(name)
+    const p = idsOf(raw.p)
+    return { p, s: raw.s === raw.p ? p : idsOf(raw.s) }
+  })
+  const order = distinct.map((_, i) => i).sort((i, j) => compareChunk(distinct[i], distinct[j]))
+  const rank = new Array<number>(distinct.length)
+  let r = 0
+  for (let i = 0; i < order.length; i++) {
+    if (i > 0 && compareChunk(distinct[order[i - 1]], distinct[order[i]]) !== 0) r++
+    rank[order[i]] = r
+  }
+  for (const x of ranked) {
+    for (let i = 0; i < x.p.length; i++) x.p[i] = rank[x.p[i]]
+    if (x.s !== x.p) for (let i = 0; i < x.s.length; i++) x.s[i] = rank[x.s[i]]
+  }
+  return { ranked, zero: rank[0] }
+}
+
+function compareRanks(a: number[], b: number[], zero: number): number {
+  const len = a.length > b.length ? a.length : b.length
+  for (let i = 0; i < len; i++) {
+    const x = i < a.length ? a[i] : zero
+    const y = i < b.length ? b[i] : zero
+    if (x !== y) return x < y ? -1 : 1
+  }
+  return 0
+}
+
+export function compareRanked(a: Ranked, b: Ranked, zero: number): number {
+  const r = compareRanks(a.p, b.p, zero)
+  return r !== 0 || (a.p === a.s && b.p === b.s) ? r : compareRanks(a.s, b.s, zero)
+}
+
 function byName<T>(items: T[], nameOf: (item: T) => unknown, down: boolean): T[] {
   if (items.length < 2) return items
-  const keys = items.map((it) => nameKey(nameOf(it)))
+  const { ranked, zero } = rankNames(items.map(nameOf))
   const idx = items.map((_, i) => i)
-  idx.sort(down ? (i, j) => compareKeys(keys[j], keys[i]) : (i, j) => compareKeys(keys[i], keys[j]))
+  idx.sort(down ? (i, j) => compareRanked(ranked[j], ranked[i], zero) : (i, j) => compareRanked(ranked[i], ranked[j], zero))
   return applyOrder(items, idx)
 }
 

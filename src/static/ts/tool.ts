@@ -1,9 +1,10 @@
 // Workbench records: one listing of the product service becomes one OriginData.
 // Pure functions: an entry that lacks what its kind needs is left out, never an error.
 import { settings } from '../../config'
-import { daysInMonth } from './sort'
+import { localText, readServiceTime } from './time'
 
 export { naturalSort, sortFunc, sortPaths } from './sort'
+export { readServiceTime } from './time'
 
 export declare namespace TypeWorkBench {
   /** The service's object record; kept as sent, these are the fields the workbench reads. */
@@ -288,70 +289,10 @@ export function formatList(data: unknown, kind: string): OriginData {
   }
 }
 
-const DASHED = /^(\d{1,4})\/(\d{1,2})\/(\d{1,2})(?:\s+(\d{1,2})(?::(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?)?$/
-const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})t(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(z|[+-]\d{2}(?::?\d{2})?)?$/
-
-function validDay(y: number, mo: number, d: number, h: number, mi: number, s: number): boolean {
-  return mo >= 1 && mo <= 12 && d >= 1 && d <= daysInMonth(y, mo) && h <= 23 && mi <= 59 && s <= 59
-}
-
-function localInstant(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
-  const date = new Date(2000, 0, 1, h, mi, s, ms)
-  date.setFullYear(y, mo - 1, d)
-  return date.getTime()
-}
-
-/** The instant of a service time text, or undefined when it does not read as one. */
-export function readServiceTime(time: unknown): number | undefined {
-  if (typeof time !== 'string') return undefined
-  const t = time.trim()
-  if (!/[Tt]/.test(t)) {
-    const m = DASHED.exec(t.replace(/-/g, '/'))
-    if (!m) return undefined
-    const [y, mo, d] = [+m[1], +m[2], +m[3]]
-    const [h, mi, s] = [+(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)]
-    return validDay(y, mo, d, h, mi, s) ? localInstant(y, mo, d, h, mi, s, 0) : undefined
-  }
-  const m = ISO_TIME.exec(t.toLowerCase())
-  if (!m) return undefined
-  const [y, mo, d, h, mi] = [+m[1], +m[2], +m[3], +m[4], +m[5]]
-  const s = +(m[6] ?? 0)
-  if (!validDay(y, mo, d, h, mi, s)) return undefined
-  const ms = m[7] ? Math.floor(Number('0.' + m[7]) * 1000) : 0
-  const zone = m[8]
-  if (!zone) return localInstant(y, mo, d, h, mi, s, ms)
-  let offset = 0
-  if (zone !== 'z') {
-    const oh = +zone.slice(1, 3)
-    const om = zone.length > 3 ? +zone.slice(-2) : 0
-    if (oh > 23 || om > 59) return undefined
-    offset = (zone[0] === '-' ? -1 : 1) * (oh * 60 + om)
-  }
-  const utc = new Date(Date.UTC(2000, 0, 1, h, mi, s, ms))
-  utc.setUTCFullYear(y, mo - 1, d)
-  return utc.getTime() - offset * 60000
-}
-
-const two = (n: number) => (n < 10 ? '0' + n : String(n))
-
 /** A service time as local time text "yyyy/MM/dd HH:mm:ss"; "" when the time cannot be read. */
 export function formatTime(time: unknown): string {
   const at = readServiceTime(time)
-  if (at === undefined || Number.isNaN(at)) return ''
-  const d = new Date(at)
-  return (
-    d.getFullYear() +
-    '/' +
-    two(d.getMonth() + 1) +
-    '/' +
-    two(d.getDate()) +
-    ' ' +
-    two(d.getHours()) +
-    ':' +
-    two(d.getMinutes()) +
-    ':' +
-    two(d.getSeconds())
-  )
+  return at === undefined || Number.isNaN(at) ? '' : localText(at)
 }
 
 /** The relative folder path of a full prefix (user name and "Personal" dropped); "" for the root. */

@@ -1,0 +1,112 @@
+// The first-launch intro: three slides in a circular pager, ended by a touch on
+// the third, which leads to the Template tab, or with a stored sign-in to the
+// Files tab after "LOGIN_SUCCESS"; however fast it is touched, it ends once.
+import { after, before, describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import { createHash } from 'node:crypto'
+import type { CDPSession, Page } from 'playwright-core'
+import { launchApp, type LaunchedApp } from './harness'
+
+const INTRO = 'components/StartPage/StartPage'
+const visible = (route: string) => `section[data-route="${route}"]:not(.pv-page--hidden)`
+
+let app: LaunchedApp
+let page: Page
+let cdp: CDPSession
+
+const stackRoutes = (): Promise<string[]> =>
+  page.evaluate(() => (window as any).__plotvane.nav.getCurrentPages().map((p: { route: string }) => p.route))
+
+/** Opens the intro alone and counts "LOGIN_SUCCESS" from then on. */
+async function openIntro(): Promise<void> {
+  await page.waitForFunction(() => (window as any).__plotvane?.nav.getCurrentPages().length > 0)
+  await page.evaluate(async (route) => {
+    const w = window as any
+    w.__loginSuccesses = 0
+    if (!w.__counting) {
+      w.__counting = true
+      w.__plotvane.$qelEventSubscription._qelEventEmitter.on('LOGIN_SUCCESS', () => w.__loginSuccesses++)
+    }
+    await w.__plotvane.nav.reLaunch('/' + route)
+  }, INTRO)
+  await page.waitForSelector(visible(INTRO))
+}
+
+const loginSuccesses = (): Promise<number> => page.evaluate(() => (window as any).__loginSuccesses)
+
+/** The slide in the middle of the screen. */
+const slideInView = (): Promise<string | null | undefined> =>
+  page.evaluate(() => document.elementFromPoint(195, 300)?.closest('.pv-start__slide')?.getAttribute('data-slide'))
+
+async function swipe(fromX: number, toX: number): Promise<void> {
+  const y = 300
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 6, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await page.waitForTimeout(450)
+}
+
+describe('first-launch intro', () => {
+  before(async () => {
+    app = await launchApp({ settings: { testHooks: true } })
+    page = app.page
+    cdp = await app.context.newCDPSession(page)
+  })
+  after(() => app?.close())
+
+  test('without a sign-in: swipes through the slides and ends at the Template tab', async () => {
+    await openIntro()
+    assert.equal(await slideInView(), '0')
+    assert.equal(await page.locator(`${visible(INTRO)} .pv-start__text`).nth(1).innerText(), 'Start Drawing For Office Use\nAnytime And Anywhere')
+    await swipe(320, 60)
+    assert.equal(await slideInView(), '1')
+    await swipe(320, 60)
+    assert.equal(await slideInView(), '2')
+
+    await page.touchscreen.tap(195, 300)
+    await page.waitForSelector(visible('pages/templates/index'))
+    assert.deepEqual(await stackRoutes(), ['pages/templates/index'])
+    await page.waitForFunction(() => localStorage.getItem('firstLaunch') === 'false')
+    assert.equal(await loginSuccesses(), 0)
+
+    await page.reload()
+    await page.waitForSelector(visible('pages/templates/index'))
+    assert.equal(await page.locator(`section[data-route="${INTRO}"]`).count(), 0, 'no intro at the next launch')
+  })
+
+  test('swiping back from the first slide shows the third, and touching it ends the intro', async () => {
+    await openIntro()
+    await swipe(60, 320)
+    assert.equal(await slideInView(), '2')
+    assert.equal(await page.locator(`${visible(INTRO)} .pv-start__dot--on`).count(), 1)
+    await page.touchscreen.tap(195, 300)
+    await page.waitForSelector(visible('pages/templates/index'))
+  })
+
+  test('with a stored sign-in: one LOGIN_SUCCESS and the Files tab, however fast the end is touched', async () => {
+    const login = await page.evaluate(
+      (pw) =>
+        (window as any).__plotvane.store.dispatch('EMAIL_LOGIN', {
+          client_type: 'ANDROID', email: 'demo@plotvane.test', product: 'qor', pw, pw_ismd5: 1, t: 'VQ',
+        }),
+      createHash('md5').update('demo1234').digest('hex'),
+    )
+    assert.equal(login, 'success')
+    await page.evaluate(() => localStorage.removeItem('firstLaunch'))
+    await page.reload()
+    await openIntro()
+
+    // Touches faster than any relaunch can land.
+    await page.locator(`${visible(INTRO)} .pv-start__slide[data-slide="2"]`).nth(1).evaluate((el) => {
+      for (let i = 0; i < 3; i++) el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1 + i, clientX: 195 }))
+    })
+    await page.waitForSelector(visible('pages/workbench/workbench'))
+    await page.waitForFunction(() => localStorage.getItem('firstLaunch') === 'false')
+    await page.waitForTimeout(300)
+    assert.equal(await loginSuccesses(), 1)
+    assert.deepEqual(await stackRoutes(), ['pages/workbench/workbench'])
+    assert.deepEqual(app.errors, [])
+  })
+})

@@ -1,0 +1,59 @@
+// Shared steps of the sign-in flows: launching past the intro, reading the page
+// stack, and filling the sign-in pages.
+import { createHash } from 'node:crypto'
+import type { Locator, Page } from 'playwright-core'
+import { launchApp, type LaunchOptions, type LaunchedApp } from './harness'
+
+export const md5 = (t: string) => createHash('md5').update(t).digest('hex')
+
+export const visible = (route: string) => `section[data-route="${route}"]:not(.pv-page--hidden)`
+
+export const LOGIN = 'pages/login/login-account'
+export const TEMPLATES = 'pages/templates/index'
+export const FILES = 'pages/workbench/workbench'
+
+/** The app on its Template tab, intro already seen, with the test hooks on. */
+export async function launchSignedOut(opts: LaunchOptions = {}): Promise<LaunchedApp> {
+  const app = await launchApp({
+    ...opts,
+    settings: { testHooks: true, ...opts.settings },
+    storage: { firstLaunch: false, ...opts.storage },
+  })
+  await app.page.waitForSelector(visible(TEMPLATES))
+  return app
+}
+
+export function stackRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__plotvane.nav.getCurrentPages().map((p: { route: string }) => p.route))
+}
+
+export function on(page: Page, route: string): Locator {
+  return page.locator(visible(route))
+}
+
+/** Types into a field of the page on top, as a user would. */
+export async function type(page: Page, route: string, name: string, text: string): Promise<void> {
+  const input = on(page, route).locator(`input[name="${name}"]`)
+  await input.fill('')
+  await input.pressSequentially(text)
+}
+
+export function errorOf(page: Page, route: string, name: string): Locator {
+  return on(page, route).locator(`.pv-field:has(input[name="${name}"]) .pv-field__error`)
+}
+
+export function toastOf(page: Page, route: string): Locator {
+  return on(page, route).locator('.pv-toast__banner')
+}
+
+/** Runs in the page with its test hooks. */
+export function hooks<T>(page: Page, fn: string): Promise<T> {
+  return page.evaluate(`(async () => { const p = window.__plotvane; return (${fn})(p) })()`) as Promise<T>
+}
+
+export async function signOut(page: Page): Promise<void> {
+  await hooks(page, `async ({ store, nav }) => {
+    await store.dispatch('LOGIN_OUT', store.state.user.token)
+    await nav.switchTab('/pages/templates/index')
+  }`)
+}

@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { chooseFirstPage, routeWebViewMessage, updateRatingCounters } from './launch'
+import { eventBus } from './plugins/EventEmitter'
+import { getStorageSync, setStorageSync } from './platform/storage'
+import type { WebViewMessageEvent } from './platform/webview'
+
+describe('first page', () => {
+  it.each([
+    [true, false, 'pages/workbench/workbench'],
+    [true, undefined, 'components/StartPage/StartPage'],
+    [true, true, 'components/StartPage/StartPage'],
+    [false, false, 'pages/templates/index'],
+    [false, undefined, 'components/StartPage/StartPage'],
+    [false, 'false', 'components/StartPage/StartPage'],
+  ])('token %s, firstLaunch %j: %s', (hasToken, flag, page) => {
+    expect(chooseFirstPage(hasToken, flag)).toBe(page)
+  })
+})
+
+describe('rating counters', () => {
+  beforeEach(() => localStorage.clear())
+
+  const store = (values: Record<string, unknown>) => Object.entries(values).forEach(([k, v]) => setStorageSync(k, v))
+  const read = () => ({
+    launchTimes: getStorageSync('launchTimes'),
+    score: getStorageSync('score'),
+    openScoreTimes: getStorageSync('openScoreTimes'),
+    permission: getStorageSync('openScoreDialogPermission'),
+  })
+
+  it.each([
+    ['a first launch', {}, { launchTimes: 1, score: undefined, openScoreTimes: undefined, permission: true }],
+    ['a new version resets launches and score only', { version: '1.1.0', launchTimes: 9, score: 5, openScoreTimes: 2 }, { launchTimes: 1, score: undefined, openScoreTimes: 2, permission: true }],
+    ['the fourth launch of a version', { version: '1.2.0', launchTimes: 3 }, { launchTimes: 4, score: undefined, openScoreTimes: undefined, permission: true }],
+    ['a good score ends the prompt', { version: '1.2.0', launchTimes: 3, score: 4 }, { launchTimes: 4, score: 4, openScoreTimes: undefined, permission: false }],
+    ['a poor score keeps it', { version: '1.2.0', launchTimes: 3, score: 3 }, { launchTimes: 4, score: 3, openScoreTimes: undefined, permission: true }],
+    ['more than three openings end it for good', { version: '1.1.0', openScoreTimes: 4 }, { launchTimes: 1, score: undefined, openScoreTimes: 4, permission: false }],
+  ])('%s', async (_name, stored, expected) => {
+    store(stored)
+    await updateRatingCounters('1.2.0')
+    expect(read()).toEqual(expected)
+    expect(getStorageSync('version')).toBe('1.2.0')
+  })
+})
+
+describe('web view messages', () => {
+  const event = (arg: unknown): WebViewMessageEvent => ({
+    webviewId: 'w',
+    data: { args: { data: { name: 'postMessage', arg } } },
+  })
+
+  it.each([
+    [{ from: 'newFile', status: 1 }, 'newfile_webviewEvent', 'posted'],
+    [{ from: 'uploadFile' }, 'uploadfile_webviewEvent', 'posted'],
+    [{ from: 'editor', name: 'x' }, 'file_webviewEvent', 'event'],
+    [{ name: 'no from' }, 'file_webviewEvent', 'event'],
+    ['text', 'file_webviewEvent', 'event'],
+  ])('routes %j to %s', (arg, name, payload) => {
+    const got: Record<string, unknown[]> = {}
+    const names = ['newfile_webviewEvent', 'uploadfile_webviewEvent', 'file_webviewEvent']
+    const listeners = names.map((n) => {
+      const fn = (p: unknown) => (got[n] ??= []).push(p)
+      eventBus.on(n, fn)
+      return [n, fn] as const
+    })
+    const e = event(arg)
+    routeWebViewMessage(e)
+    listeners.forEach(([n, fn]) => eventBus.removeListener(n, fn))
+    expect(Object.keys(got)).toEqual([name])
+    expect(got[name][0]).toBe(payload === 'posted' ? arg : e)
+  })
+})
