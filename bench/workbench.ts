@@ -3,8 +3,9 @@
 import { formatList, sortFunc, sortPaths } from '../src/static/ts/tool'
 
 const DOCS = 10_000
-const RUNS = 15
-const WARMUP = 3
+const RUNS = 21
+// The first loads run before the engine has optimised the code; a session loads many lists.
+const WARMUP = 5
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
@@ -52,7 +53,11 @@ export async function run(): Promise<string[]> {
       })
       if (i >= WARMUP) samples.push(ms)
     }
-    lines.push(`cloud listing of ${DOCS} documents, records + sort by ${label}: median ${median(samples).toFixed(1)} ms (target < 50 ms, ${RUNS} runs)`)
+    const sorted = [...samples].sort((a, b) => a - b)
+    lines.push(
+      `cloud listing of ${DOCS} documents, records + sort by ${label}: median ${median(samples).toFixed(1)} ms ` +
+        `(fastest ${sorted[0].toFixed(1)}, slowest ${sorted[sorted.length - 1].toFixed(1)}; ${RUNS} runs; target < 50 ms)`,
+    )
   }
   return lines
 }

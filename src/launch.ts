@@ -15,7 +15,6 @@ import { writeLog } from './hooks/log'
 import { track, registerUid } from './plugins/sensors'
 import { $toast } from './hooks/toast'
 import { installLoginGuard, returnToEntryPage, toLoginPage } from './hooks/needLogin'
-import { upgradeChecker } from './hooks/upgrade'
 import { translate } from './locales'
 
 export const signInFlowRoutes = [
@@ -142,6 +141,8 @@ export function scheduleUpgradeCheck(delayMs = 5000): void {
       return
     }
     try {
+      // The checker loads when it is first needed, after the first page is up.
+      const { upgradeChecker } = await import('./hooks/upgrade')
       const answer = await upgradeChecker.check()
       if (answer?.needUpgrade) {
         await navigateTo(buildUrl('components/Upgrade/Upgrade', { data: JSON.stringify(answer.data) }))

@@ -6,7 +6,12 @@
 // `writeLog` never rejects: an unawaited rejection would come back through the
 // uncaught-error handler as another log call.
 import type { App } from 'vue'
-import { requestDocumentsFolder } from '../platform/files'
+import type { DocDirectory } from '../platform/files'
+
+// The file layer loads with the first write, so it stays out of the first page.
+async function requestDocumentsFolder(): Promise<DocDirectory> {
+  return (await import('../platform/files')).requestDocumentsFolder()
+}
 import { errorText, redactValue, scrubText } from './redact'
 
 export const LOG_FOLDER = 'app-log'

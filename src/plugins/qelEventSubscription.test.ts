@@ -32,12 +32,15 @@ describe('sign-in fan-out', () => {
     expect(headers[1].Authorization).toBe('Bearer b')
   })
 
-  it('loads the follows, likes, favourites and the empty cloud list of the new account', () => {
+  it('loads the follows, likes, favourites and the empty cloud list of the new account', async () => {
     const store = createStore()
     const sub = new QelEventSubscription(store)
     store.commit('SET_USER_INFO', { token: 'a', user_id: 3 })
     sub._qelEventEmitter.trigger(GlobalEvents.LOGIN_SUCCESS)
-    expect(seen).toEqual([
+    // Loads still running from an earlier sign-in may land here too: look at user 3 only.
+    const mine = () => seen.filter((r) => r.includes('/3/'))
+    await vi.waitFor(() => expect(mine()).toHaveLength(4))
+    expect(mine()).toEqual([
       'GET /qor-svc/user/3/focus',
       'GET /qor-svc/user/3/attr/like',
       'GET /qor-svc/user/3/attr/collect',
@@ -45,13 +48,14 @@ describe('sign-in fan-out', () => {
     ])
   })
 
-  it('leaves a cloud list that already holds files alone', () => {
+  it('leaves a cloud list that already holds files alone', async () => {
     const store = createStore()
     const sub = new QelEventSubscription(store)
     store.commit('SET_USER_INFO', { token: 'a', user_id: 3 })
     const wb = store.state.workbench as { cloudData: { files: unknown[] } }
     wb.cloudData.files.push({ name: 'kept' })
     sub._qelEventEmitter.trigger(GlobalEvents.LOGIN_SUCCESS)
+    await new Promise((r) => setTimeout(r, 20))
     expect(seen.some((s) => s.includes('/oss/'))).toBe(false)
   })
 })

@@ -1,6 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore, type Store } from './index'
-import { WorkbenchApiError } from './workbench'
+import { WorkbenchApiError, loadWorkbenchActions } from './workbench'
+
+// Loaded up front so each action starts in the turn of its dispatch, as in a running app.
+beforeAll(() => loadWorkbenchActions())
 
 interface Sent {
   method: string
@@ -572,11 +575,14 @@ describe('item operations', () => {
     expect(folderNames(s)).toEqual(['b', 'c', 'new'])
     const created = folder(s, 'new')
     expect(created).toMatchObject({ prefix: 'u5/Personal/a/new/', fileType: 'folder' })
-    expect(s.state.workbench.cloudData.paths!.filter((p) => p.id === created.id)).toHaveLength(1)
+    const ids = [...s.state.workbench.cloudData.paths!, ...s.state.workbench.cloudData.files].map((r) => r.id)
+    expect(ids.filter((id) => id === created.id)).toHaveLength(1)
+    await s.dispatch('CREATE_PATH', { type: 0, prefix: 'newest/', sortDesc: 'up' })
+    expect(folder(s, 'newest').id).not.toBe(created.id)
 
     // The new folder's own rename changes that folder, not the listing's first one.
     expect(await s.dispatch('UPDATE_PATH', { type: 0, from: 'new', to: 'newer', oldData: created })).toBe('success')
-    expect(folderNames(s)).toEqual(['b', 'c', 'newer'])
+    expect(folderNames(s)).toEqual(['b', 'c', 'newer', 'newest'])
   })
 
   it('refuses a folder name with a slash before any request, and adds nothing when the service refuses', async () => {
@@ -586,5 +592,13 @@ describe('item operations', () => {
     handler = () => refused('folder already exists')
     expect(await s.dispatch('CREATE_PATH', { type: 0, prefix: 'b/', sortDesc: 'up' })).toBeNull()
     expect(folderNames(s)).toEqual(['c', 'b'])
+  })
+})
+
+describe('lazy workbench actions', () => {
+  it('registers exactly the actions that the lazily loaded module defines', async () => {
+    const { actions } = await import('./workbenchActions')
+    const { LAZY_ACTION_NAMES } = await import('./workbench')
+    expect([...LAZY_ACTION_NAMES].sort()).toEqual(Object.keys(actions).sort())
   })
 })

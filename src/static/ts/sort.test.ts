@@ -124,6 +124,14 @@ describe('naturalSort is a consistent order', () => {
       }
     }
   })
+
+  it('sorting a whole list by name gives the order of naturalSort, in both directions', () => {
+    const docsOf = () => list.map((name, i) => ({ name, opened_at: '', i }))
+    const byPairs = (down: boolean) =>
+      docsOf().sort((a, b) => (down ? naturalSort(b.name, a.name) : naturalSort(a.name, b.name))).map((d) => d.i)
+    expect(sortFunc(docsOf(), 'name', 'up').map((d) => d.i)).toEqual(byPairs(false))
+    expect(sortFunc(docsOf(), 'name', 'down').map((d) => d.i)).toEqual(byPairs(true))
+  })
 })
 
 describe('sortFunc by time', () => {

@@ -20,7 +20,7 @@
 //   midnight instant as the bare date), so two such names compare by their
 //   instants, and against other names by that text. Dates without a zone are UTC.
 import type { TypeWorkBench } from './tool'
-import { daysInMonth, readOpenedAt } from './time'
+import { daysInMonth, inTimeBatch, readOpenedAt } from './time'
 
 /** Key of one chunk: compared by tier, then `n`, then `s`, then `u`. */
 interface ChunkKey {
@@ -277,7 +277,7 @@ export function sortFunc<T extends Pick<TypeWorkBench.fileItem, 'opened_at' | 'n
   const down = sortDesc === 'down'
   if (sortType !== 'time') return byName(files, (f) => f.name, down)
   if (files.length < 2) return files
-  const times = files.map((f) => readOpenedAt(f.opened_at))
+  const times = inTimeBatch(() => files.map((f) => readOpenedAt(f.opened_at)))
   const idx = files.map((_, i) => i)
   idx.sort((i, j) => {
     const a = times[i]

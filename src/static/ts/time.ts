@@ -120,9 +120,40 @@ function utcOf(y: number, mo: number, d: number, h: number, mi: number, s: numbe
   return probe.getTime()
 }
 
-function offsetAt(ms: number): number {
+const DAY = 86400000
+
+// Offsets of the device's time zone per UTC day, while a batch of times is read
+// (a listing has thousands, mostly on few days). A day whose offset changes
+// (a daylight-saving switch) is computed time by time. Kept only for one batch,
+// so a change of the device's zone is seen by the next one.
+let dayOffsets: Map<number, number> | null = null
+
+function exactOffset(ms: number): number {
   probe.setTime(ms)
   return probe.getTimezoneOffset()
+}
+
+function offsetAt(ms: number): number {
+  if (!dayOffsets) return exactOffset(ms)
+  const day = Math.floor(ms / DAY)
+  let off = dayOffsets.get(day)
+  if (off === undefined) {
+    const start = exactOffset(day * DAY)
+    off = start === exactOffset(day * DAY + DAY - 1) ? start : Number.NaN
+    dayOffsets.set(day, off)
+  }
+  return Number.isNaN(off) ? exactOffset(ms) : off
+}
+
+/** Runs `read` with the per-day offsets kept; the cache is dropped afterwards. */
+export function inTimeBatch<T>(read: () => T): T {
+  if (dayOffsets) return read()
+  dayOffsets = new Map()
+  try {
+    return read()
+  } finally {
+    dayOffsets = null
+  }
 }
 
 /** The instant of a wall-clock time in the device's time zone. */
@@ -155,25 +186,26 @@ export function readServiceTime(time: unknown): number | undefined {
   return utcOf(f.y, f.mo, f.d, f.h, f.mi, f.s, f.ms) - f.zone * 60000
 }
 
-const two = (n: number) => (n < 10 ? '0' + n : String(n))
-const shown = new Date(0)
+const TWO = Array.from({ length: 60 }, (_, n) => (n < 10 ? '0' + n : String(n)))
 
 /** An instant as local "yyyy/MM/dd HH:mm:ss". */
 export function localText(at: number): string {
-  shown.setTime(at)
-  return (
-    shown.getFullYear() +
-    '/' +
-    two(shown.getMonth() + 1) +
-    '/' +
-    two(shown.getDate()) +
-    ' ' +
-    two(shown.getHours()) +
-    ':' +
-    two(shown.getMinutes()) +
-    ':' +
-    two(shown.getSeconds())
-  )
+  const local = at - offsetAt(at) * 60000
+  const days = Math.floor(local / DAY)
+  const secs = Math.floor((local - days * DAY) / 1000)
+  // Civil date of a day count (days since 1970-01-01).
+  const z = days + 719468
+  const era = Math.floor(z / 146097)
+  const doe = z - era * 146097
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365)
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100))
+  const mp = Math.floor((5 * doy + 2) / 153)
+  const d = doy - Math.floor((153 * mp + 2) / 5) + 1
+  const m = mp < 10 ? mp + 3 : mp - 9
+  const y = yoe + era * 400 + (m <= 2 ? 1 : 0)
+  const h = Math.floor(secs / 3600)
+  const mi = Math.floor((secs % 3600) / 60)
+  return `${y}/${TWO[m]}/${TWO[d]} ${TWO[h]}:${TWO[mi]}:${TWO[secs % 60]}`
 }
 
 /** Reads back the text that formatTime writes (yyyy/MM/dd HH:mm:ss, local); NaN when it is not one. */

@@ -1,7 +1,7 @@
 // Workbench records: one listing of the product service becomes one OriginData.
 // Pure functions: an entry that lacks what its kind needs is left out, never an error.
 import { settings } from '../../config'
-import { localText, readServiceTime } from './time'
+import { inTimeBatch, localText, readServiceTime } from './time'
 
 export { naturalSort, sortFunc, sortPaths } from './sort'
 export { readServiceTime } from './time'
@@ -271,6 +271,10 @@ function searchResults(data: unknown): OriginData {
 
 /** One listing answer's `data` as records; any other kind gives two empty lists. */
 export function formatList(data: unknown, kind: string): OriginData {
+  return inTimeBatch(() => build(data, kind))
+}
+
+function build(data: unknown, kind: string): OriginData {
   switch (kind) {
     case 'files':
       return isRecord(data) ? cloudFiles(data) : { files: [], paths: [] }
