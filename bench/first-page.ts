@@ -36,6 +36,8 @@ export async function firstPage(): Promise<string[]> {
     let jsFiles = 0
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+      // A returning guest: the intro has been seen, so the Template tab opens first.
+      await context.addInitScript({ content: "localStorage.setItem('firstLaunch', 'false')" })
       await context.addInitScript({ content: WATCH_FIRST_PAGE })
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
