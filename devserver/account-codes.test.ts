@@ -1,41 +1,29 @@
 // @vitest-environment node
 // The account service's codes, password reset, e-mail binding, provider sign-in
 // and version check, as the sign-in pages meet them.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from './server'
-import { DevControl } from './control-client'
+import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, md5Hex } from './state'
-import { api } from './testing'
+import { useDevServer } from './testing'
 
-let server: DevServer
-let http: ReturnType<typeof api>
-let control: DevControl
+const dev = useDevServer()
 const { demo } = DEMO_ACCOUNTS
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-  http = api(server.url)
-  control = new DevControl(server.url)
-})
-afterAll(() => server.close())
-beforeEach(() => control.reset())
-
 const sendCode = (email: string, type = 'FINDPW', token?: string) =>
-  http.call('GET', `/user-svc/user/emailcode/${email}?type=${type}&lang=EN&t=1`, { token })
+  dev.http.call('GET', `/user-svc/user/emailcode/${email}?type=${type}&lang=EN&t=1`, { token })
 const verify = (email: string, code: string) =>
-  http.call('GET', `/user-svc/user/varifyemail/${email}?code=${code}&type=FINDPW&t=1`)
+  dev.http.call('GET', `/user-svc/user/varifyemail/${email}?code=${code}&type=FINDPW&t=1`)
 const reset = (email: string, code: string, password: string) =>
-  http.call('PUT', '/user-svc/user/resetbyemail', { body: { email, code, npw: md5Hex(password) } })
+  dev.http.call('PUT', '/user-svc/user/resetbyemail', { body: { email, code, npw: md5Hex(password) } })
 
 async function providerToken(provider: 'google' | 'apple', openid: string): Promise<string> {
-  const res = await http.call('POST', '/dev-oauth/token', { body: { provider, openid, name: 'Dev' } })
+  const res = await dev.http.call('POST', '/dev-oauth/token', { body: { provider, openid, name: 'Dev' } })
   return res.body.access_token
 }
 
 describe('verification codes and password reset', () => {
   it('mails a code that verifies, resets the password once, and lets the new password sign in', async () => {
     expect((await sendCode(demo.email)).body).toEqual({ status: 'success', msg: '', data: null })
-    const code = await control.lastCode(demo.email, 'FINDPW')
+    const code = await dev.control.lastCode(demo.email, 'FINDPW')
     expect(code).toMatch(/^\d{6}$/)
     const wrong = code === '000000' ? '111111' : '000000'
     expect((await verify(demo.email, wrong)).body).toEqual({ status: 'error', msg: 'Invalid code.', data: null })
@@ -45,15 +33,15 @@ describe('verification codes and password reset', () => {
     expect((await reset(demo.email, code, 'fresh123')).body.status).toBe('success')
     // A spent code resets nothing a second time.
     expect((await reset(demo.email, code, 'other123')).body.msg).toBe('Invalid code.')
-    expect((await http.signIn(demo.email, 'fresh123')).body.status).toBe('success')
-    expect((await http.signIn(demo.email, demo.password)).body.msg).toBe('password error')
+    expect((await dev.http.signIn(demo.email, 'fresh123')).body.status).toBe('success')
+    expect((await dev.http.signIn(demo.email, demo.password)).body.msg).toBe('password error')
   })
 
   it('takes an address holding "/" and "?" as one path segment', async () => {
     const odd = 'a/b?c@plotvane.test'
-    await http.call('POST', '/user-svc/user', { body: { name: odd, email: odd, pw: 'abc123', lang: 'EN', pid: '14651', t: 'VQ' } })
+    await dev.http.call('POST', '/user-svc/user', { body: { name: odd, email: odd, pw: 'abc123', lang: 'EN', pid: '14651', t: 'VQ' } })
     expect((await sendCode(encodeURIComponent(odd))).body.status).toBe('success')
-    expect(await control.lastCode(odd)).toMatch(/^\d{6}$/)
+    expect(await dev.control.lastCode(odd)).toMatch(/^\d{6}$/)
   })
 
   it.each([
@@ -63,7 +51,7 @@ describe('verification codes and password reset', () => {
     [
       'a code over the daily count',
       async () => {
-        await control.settings({ codeIntervalMs: 0, codesPerDay: 2 })
+        await dev.control.settings({ codeIntervalMs: 0, codesPerDay: 2 })
         await sendCode(demo.email)
         await sendCode(demo.email)
         return sendCode(demo.email)
@@ -76,45 +64,45 @@ describe('verification codes and password reset', () => {
   })
 
   it('lets a code expire', async () => {
-    await control.settings({ codeTtlMs: 0 })
+    await dev.control.settings({ codeTtlMs: 0 })
     await sendCode(demo.email)
     await new Promise((r) => setTimeout(r, 5))
-    expect((await verify(demo.email, await control.lastCode(demo.email))).body.msg).toBe('Invalid code.')
+    expect((await verify(demo.email, await dev.control.lastCode(demo.email))).body.msg).toBe('Invalid code.')
   })
 })
 
 describe('provider sign-in and e-mail binding', () => {
   it('signs a new Google identity in to an account without e-mail, then binds one', async () => {
     const token = await providerToken('google', 'g-1')
-    const res = await http.call('POST', '/user-svc/google', {
+    const res = await dev.http.call('POST', '/user-svc/google', {
       body: { id_token: token, oauth_id: 'g-1', device: 'd', lang: 'EN', pid: '', product: 'qor-ios' },
     })
     expect(res.body).toMatchObject({ status: 'success', msg: '', data: { email: '' } })
     const { user_id, token: session } = res.body.data
     // A guest address check must not match the account without an address.
-    expect((await http.call('POST', '/user-svc/user/phem/userornot', { body: { r: '' } })).body.status).toBe('error')
+    expect((await dev.http.call('POST', '/user-svc/user/phem/userornot', { body: { r: '' } })).body.status).toBe('error')
 
     expect((await sendCode('bound@plotvane.test', 'BIND', session)).body.status).toBe('success')
-    const code = await control.lastCode('bound@plotvane.test', 'BIND')
+    const code = await dev.control.lastCode('bound@plotvane.test', 'BIND')
     const bind = (email: string, c: string) =>
-      http.call('POST', `/user-svc/user/${user_id}/email`, { token: session, body: { code: c, email, passwd: md5Hex('bind123') } })
+      dev.http.call('POST', `/user-svc/user/${user_id}/email`, { token: session, body: { code: c, email, passwd: md5Hex('bind123') } })
     expect((await bind('bound@plotvane.test', code === '000000' ? '111111' : '000000')).body.msg).toBe('Invalid code.')
     expect((await bind('bound@plotvane.test', code)).body).toMatchObject({ status: 'success', data: { email: 'bound@plotvane.test' } })
-    expect((await http.signIn('bound@plotvane.test', 'bind123')).body.data.user_id).toBe(user_id)
+    expect((await dev.http.signIn('bound@plotvane.test', 'bind123')).body.data.user_id).toBe(user_id)
 
     // The same identity comes back to the same account, now with its address.
-    const again = await http.call('POST', '/user-svc/google', {
+    const again = await dev.http.call('POST', '/user-svc/google', {
       body: { id_token: await providerToken('google', 'g-1'), oauth_id: 'g-1', device: 'd', lang: 'EN', pid: '', product: 'qor-ios' },
     })
     expect(again.body.data).toMatchObject({ user_id, email: 'bound@plotvane.test' })
   })
 
   it('refuses to bind an address of another account', async () => {
-    const res = await http.call('POST', '/user-svc/ios', { body: { identityToken: await providerToken('apple', 'a-1') } })
+    const res = await dev.http.call('POST', '/user-svc/ios', { body: { identityToken: await providerToken('apple', 'a-1') } })
     const { user_id, token } = res.body.data
     await sendCode(demo.email, 'BIND', token)
-    const code = await control.lastCode(demo.email, 'BIND')
-    const bind = await http.call('POST', `/user-svc/user/${user_id}/email`, { token, body: { code, email: demo.email, passwd: md5Hex('x1x1x1') } })
+    const code = await dev.control.lastCode(demo.email, 'BIND')
+    const bind = await dev.http.call('POST', `/user-svc/user/${user_id}/email`, { token, body: { code, email: demo.email, passwd: md5Hex('x1x1x1') } })
     expect(bind.body.msg).toBe('vq email exists')
   })
 
@@ -123,18 +111,18 @@ describe('provider sign-in and e-mail binding', () => {
     ['a token of another identity', 'other-identity'],
   ])('refuses a Google sign-in with %s', async (_name, body) => {
     const sent = body === 'other-identity' ? { id_token: await providerToken('google', 'g-2'), oauth_id: 'g-1' } : body
-    expect((await http.call('POST', '/user-svc/google', { body: sent })).body).toEqual({ status: 'error', msg: 'token invalid', data: null })
+    expect((await dev.http.call('POST', '/user-svc/google', { body: sent })).body).toEqual({ status: 'error', msg: 'token invalid', data: null })
   })
 
   it('refuses an Apple sign-in with a Google token', async () => {
-    const res = await http.call('POST', '/user-svc/ios', { body: { identityToken: await providerToken('google', 'g-1') } })
+    const res = await dev.http.call('POST', '/user-svc/ios', { body: { identityToken: await providerToken('google', 'g-1') } })
     expect(res.body.msg).toBe('token invalid')
   })
 })
 
 describe('version check', () => {
   const check = (key: string, version: number) =>
-    http.call('GET', `/user-svc/conf/software/info?key=${key}&software_version=${version}&patch_version=0&t=1`)
+    dev.http.call('GET', `/user-svc/conf/software/info?key=${key}&software_version=${version}&patch_version=0&t=1`)
 
   it('offers the store address only to an older build', async () => {
     const older = await check('qor_android', 100)

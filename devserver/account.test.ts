@@ -1,26 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from './server'
-import { DevControl } from './control-client'
+import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, MB, md5Hex } from './state'
-import { api, rawGet } from './testing'
+import { rawGet, useDevServer } from './testing'
 
-let server: DevServer
-let http: ReturnType<typeof api>
-let control: DevControl
+const dev = useDevServer()
 const { demo, second } = DEMO_ACCOUNTS
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-  http = api(server.url)
-  control = new DevControl(server.url)
-})
-afterAll(() => server.close())
-beforeEach(() => control.reset())
 
 describe('sign-in', () => {
   it('answers the record with a working token and an empty msg', async () => {
-    const res = await http.signIn(demo.email, demo.password)
+    const res = await dev.http.signIn(demo.email, demo.password)
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({
       status: 'success',
@@ -30,8 +18,8 @@ describe('sign-in', () => {
     const token = res.body.data.token
     expect(token).toMatch(/^\w{16,}$/)
     // The token works in either place the client puts it.
-    expect((await http.call('GET', '/user-svc/user/1001', { token })).body.status).toBe('success')
-    expect((await http.call('GET', `/user-svc/user/1001?token=${token}&t=1`)).body.data).not.toHaveProperty('token')
+    expect((await dev.http.call('GET', '/user-svc/user/1001', { token })).body.status).toBe('success')
+    expect((await dev.http.call('GET', `/user-svc/user/1001?token=${token}&t=1`)).body.data).not.toHaveProperty('token')
   })
 
   it.each([
@@ -40,33 +28,33 @@ describe('sign-in', () => {
     ['another account’s password', { email: demo.email, pw: md5Hex(second.password), pw_ismd5: 1 }, 'password error'],
     ['plain password sent as digest', { email: demo.email, pw: demo.password, pw_ismd5: 1 }, 'password error'],
   ])('refuses %s with HTTP 200 and its msg', async (_name, body, msg) => {
-    const res = await http.call('POST', '/user-svc/user/login', { body: { client_type: 'ANDROID', product: 'qor', t: 'VQ', ...body } })
+    const res = await dev.http.call('POST', '/user-svc/user/login', { body: { client_type: 'ANDROID', product: 'qor', t: 'VQ', ...body } })
     expect(res).toEqual({ status: 200, body: { status: 'error', msg, data: null } })
   })
 
   it('matches the e-mail address without regard to case', async () => {
-    expect((await http.signIn('DEMO@Plotvane.TEST', demo.password)).body.status).toBe('success')
+    expect((await dev.http.signIn('DEMO@Plotvane.TEST', demo.password)).body.status).toBe('success')
   })
 
   it('locks the account on the fifth wrong password, even against the right one', async () => {
     const msgs: string[] = []
-    for (let i = 0; i < 5; i++) msgs.push((await http.signIn(demo.email, 'wrong1')).body.msg)
+    for (let i = 0; i < 5; i++) msgs.push((await dev.http.signIn(demo.email, 'wrong1')).body.msg)
     expect(msgs).toEqual([...Array(4).fill('password error'), 'account try over limit'])
-    expect((await http.signIn(demo.email, demo.password)).body.msg).toBe('account try over limit')
+    expect((await dev.http.signIn(demo.email, demo.password)).body.msg).toBe('account try over limit')
     // Other accounts are unaffected, and a reset lifts the lock.
-    expect((await http.signIn(second.email, second.password)).body.status).toBe('success')
-    await control.reset()
-    expect((await http.signIn(demo.email, demo.password)).body.status).toBe('success')
+    expect((await dev.http.signIn(second.email, second.password)).body.status).toBe('success')
+    await dev.control.reset()
+    expect((await dev.http.signIn(demo.email, demo.password)).body.status).toBe('success')
   })
 
   it('forgets earlier wrong passwords after a success', async () => {
-    for (let i = 0; i < 4; i++) await http.signIn(demo.email, 'wrong1')
-    await http.signIn(demo.email, demo.password)
-    expect((await http.signIn(demo.email, 'wrong1')).body.msg).toBe('password error')
+    for (let i = 0; i < 4; i++) await dev.http.signIn(demo.email, 'wrong1')
+    await dev.http.signIn(demo.email, demo.password)
+    expect((await dev.http.signIn(demo.email, 'wrong1')).body.msg).toBe('password error')
   })
 
   it('answers the sign-up page’s existence check', async () => {
-    const check = (r: string) => http.call('POST', '/user-svc/user/phem/userornot', { body: { r } })
+    const check = (r: string) => dev.http.call('POST', '/user-svc/user/phem/userornot', { body: { r } })
     expect((await check(demo.email)).body).toEqual({ status: 'success', msg: '', data: null })
     expect((await check('nobody@plotvane.test')).body).toEqual({ status: 'error', msg: 'not exists', data: null })
   })
@@ -76,16 +64,16 @@ describe('registration', () => {
   const registration = (email: string, pw: string) => ({ name: email, email, pw, lang: 'EN', pid: '14651', t: 'VQ' })
 
   it('creates an empty account that is signed in and can sign in again', async () => {
-    const res = await http.call('POST', '/user-svc/user', { body: registration('new@plotvane.test', 'abc123') })
+    const res = await dev.http.call('POST', '/user-svc/user', { body: registration('new@plotvane.test', 'abc123') })
     expect(res.status).toBe(200)
     const data = res.body.data
     expect(res.body.msg).toBe('')
     expect(data).toMatchObject({ email: 'new@plotvane.test', nick_name: 'new@plotvane.test', profile: '', used_storage: 0, max_storage: 100 * MB })
     expect([1001, 1002]).not.toContain(data.user_id)
     expect(data.user_name).toBe(`u${data.user_id}`)
-    const me = await http.call('GET', `/user-svc/user/${data.user_id}`, { token: data.token })
+    const me = await dev.http.call('GET', `/user-svc/user/${data.user_id}`, { token: data.token })
     expect(me.body.data.email).toBe('new@plotvane.test')
-    expect((await http.signIn('new@plotvane.test', 'abc123')).body.data.user_id).toBe(data.user_id)
+    expect((await dev.http.signIn('new@plotvane.test', 'abc123')).body.data.user_id).toBe(data.user_id)
   })
 
   it.each([
@@ -93,7 +81,7 @@ describe('registration', () => {
     ['an address without domain', registration('demo', 'abc123'), 'email invalid'],
     ['a too short password', registration('fresh@plotvane.test', 'a1'), 'password invalid'],
   ])('refuses %s with HTTP 200', async (_name, body, msg) => {
-    const res = await http.call('POST', '/user-svc/user', { body })
+    const res = await dev.http.call('POST', '/user-svc/user', { body })
     expect(res).toEqual({ status: 200, body: { status: 'error', msg, data: null } })
   })
 })
@@ -106,62 +94,62 @@ describe('access to the user record', () => {
     { name: 'an unfilled marker', who: undefined, path: '/user-svc/user/$%7Buser_id%7D', status: 404, msg: 'not found' },
     { name: 'an unfilled marker, signed in', who: 'demo', path: '/user-svc/user/$%7Buser_id%7D/auth/logout', status: 404, msg: 'not found' },
   ])('answers $name with $status', async ({ who, path, status, msg }) => {
-    const token = who === 'demo' || who === 'second' ? await http.tokenOf(who) : who
-    const res = await http.call('GET', path, { token })
+    const token = who === 'demo' || who === 'second' ? await dev.http.tokenOf(who) : who
+    const res = await dev.http.call('GET', path, { token })
     expect(res).toEqual({ status, body: { status: 'error', msg, data: null } })
   })
 
   it('answers 404, not 401, for a marker sent with literal braces', async () => {
-    const res = await rawGet(server.url, '/user-svc/user/${user_id}')
+    const res = await rawGet(dev.server.url, '/user-svc/user/${user_id}')
     expect(res.status).toBe(404)
   })
 
   it('updates the named fields and answers the record', async () => {
-    const token = await http.tokenOf()
-    const res = await http.call('PUT', '/user-svc/user/1001', { token, body: { name: ' Ada ', country: 'FR', sex: 1 } })
+    const token = await dev.http.tokenOf()
+    const res = await dev.http.call('PUT', '/user-svc/user/1001', { token, body: { name: ' Ada ', country: 'FR', sex: 1 } })
     expect(res.body).toMatchObject({ status: 'success', msg: '', data: { nick_name: 'Ada', country: 'FR', sex: 1, email: demo.email } })
-    expect((await http.call('GET', '/user-svc/user/1001', { token })).body.data).toMatchObject({ nick_name: 'Ada', country: 'FR' })
+    expect((await dev.http.call('GET', '/user-svc/user/1001', { token })).body.data).toMatchObject({ nick_name: 'Ada', country: 'FR' })
   })
 
   it.each([[''], ['   '], [null]])('refuses the name %j with HTTP 200 and changes nothing', async (name) => {
-    const token = await http.tokenOf()
-    const res = await http.call('PUT', '/user-svc/user/1001', { token, body: { name, country: 'FR' } })
+    const token = await dev.http.tokenOf()
+    const res = await dev.http.call('PUT', '/user-svc/user/1001', { token, body: { name, country: 'FR' } })
     expect(res).toEqual({ status: 200, body: { status: 'error', msg: 'name invalid', data: null } })
-    expect((await http.call('GET', '/user-svc/user/1001', { token })).body.data).toMatchObject({ nick_name: 'Demo User', country: 'DE' })
+    expect((await dev.http.call('GET', '/user-svc/user/1001', { token })).body.data).toMatchObject({ nick_name: 'Demo User', country: 'DE' })
   })
 })
 
 describe('sign-out and deletion', () => {
   it('sign-out invalidates only the token it names', async () => {
-    const a = await http.tokenOf()
-    const b = await http.tokenOf()
-    const res = await http.call('GET', `/user-svc/user/1001/auth/logout?token=${a}&t=1`)
+    const a = await dev.http.tokenOf()
+    const b = await dev.http.tokenOf()
+    const res = await dev.http.call('GET', `/user-svc/user/1001/auth/logout?token=${a}&t=1`)
     expect(res.body).toEqual({ status: 'success', msg: '', data: null })
-    expect((await http.call('GET', '/user-svc/user/1001', { token: a })).status).toBe(401)
-    expect((await http.call('GET', '/user-svc/user/1001', { token: b })).status).toBe(200)
+    expect((await dev.http.call('GET', '/user-svc/user/1001', { token: a })).status).toBe(401)
+    expect((await dev.http.call('GET', '/user-svc/user/1001', { token: b })).status).toBe(200)
   })
 
   it('sign-out without a live token still succeeds', async () => {
-    expect((await http.call('GET', '/user-svc/user/-1/auth/logout?token=&t=1')).body.status).toBe('success')
+    expect((await dev.http.call('GET', '/user-svc/user/-1/auth/logout?token=&t=1')).body.status).toBe('success')
   })
 
   it('deletion removes the account and its tokens until reset', async () => {
-    const token = await http.tokenOf()
-    expect((await http.call('PUT', '/user-svc/user/1001/vqEclose', { token })).body.status).toBe('success')
-    expect((await http.call('GET', '/user-svc/user/1001', { token })).status).toBe(401)
-    expect((await http.signIn(demo.email, demo.password)).body.msg).toBe('not exists')
-    await control.reset()
-    expect((await http.signIn(demo.email, demo.password)).body.status).toBe('success')
+    const token = await dev.http.tokenOf()
+    expect((await dev.http.call('PUT', '/user-svc/user/1001/vqEclose', { token })).body.status).toBe('success')
+    expect((await dev.http.call('GET', '/user-svc/user/1001', { token })).status).toBe(401)
+    expect((await dev.http.signIn(demo.email, demo.password)).body.msg).toBe('not exists')
+    await dev.control.reset()
+    expect((await dev.http.signIn(demo.email, demo.password)).body.status).toBe('success')
   })
 })
 
 describe('device registration', () => {
   const register = (token: string | undefined, id: string, user = 1001) =>
-    http.call('POST', `/qor-svc/user/${user}/qor/device`, { token, body: { id, name: 'Pixel 7', platform: 'android' } })
+    dev.http.call('POST', `/qor-svc/user/${user}/qor/device`, { token, body: { id, name: 'Pixel 7', platform: 'android' } })
 
   it('registers a new device, refuses a known one with 400 and a full account with 403', async () => {
-    await control.settings({ deviceLimit: 2 })
-    const token = await http.tokenOf()
+    await dev.control.settings({ deviceLimit: 2 })
+    const token = await dev.http.tokenOf()
     const first = await register(token, 'dev-a')
     expect(first).toMatchObject({ status: 200, body: { status: 'success', msg: '', data: { id: 'dev-a', platform: 'android' } } })
     expect(await register(token, 'dev-a')).toMatchObject({ status: 400, body: { status: 'error', error: 'Duplicate device ID.' } })
@@ -172,12 +160,12 @@ describe('device registration', () => {
   })
 
   it('keeps devices per account', async () => {
-    await register(await http.tokenOf('demo'), 'shared-id')
-    expect((await register(await http.tokenOf('second'), 'shared-id', 1002)).status).toBe(200)
+    await register(await dev.http.tokenOf('demo'), 'shared-id')
+    expect((await register(await dev.http.tokenOf('second'), 'shared-id', 1002)).status).toBe(200)
   })
 
   it('needs the account’s own token', async () => {
     expect((await register(undefined, 'x')).status).toBe(401)
-    expect((await register(await http.tokenOf('second'), 'x')).status).toBe(403)
+    expect((await register(await dev.http.tokenOf('second'), 'x')).status).toBe(403)
   })
 })

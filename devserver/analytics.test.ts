@@ -1,28 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from './server'
-import { DevControl } from './control-client'
-import { api } from './testing'
+import { describe, expect, it } from 'vitest'
+import { useDevServer } from './testing'
 
-let server: DevServer
-let http: ReturnType<typeof api>
-let control: DevControl
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-  http = api(server.url)
-  control = new DevControl(server.url)
-})
-afterAll(() => server.close())
-beforeEach(() => control.reset())
+const dev = useDevServer()
 
 const event = { type: 'track', event: 'start', time: 1, properties: { Category: 'Start', uid: 0 } }
 
 describe('analytics collector', () => {
   it('takes a batch of events and journals what was sent', async () => {
-    const res = await http.call('POST', '/analytics/sa?project=UA_Plotvane_iOS', { body: [event] })
+    const res = await dev.http.call('POST', '/analytics/sa?project=UA_Plotvane_iOS', { body: [event] })
     expect(res).toEqual({ status: 200, body: { ok: true, received: 1 } })
-    const [entry] = await control.journal('/analytics/sa')
+    const [entry] = await dev.control.journal('/analytics/sa')
     expect(entry).toMatchObject({ method: 'POST', query: 'project=UA_Plotvane_iOS', body: [event], status: 200 })
   })
 
@@ -32,10 +20,10 @@ describe('analytics collector', () => {
     ['an empty batch', '/analytics/sa?project=UA_Plotvane_Android', []],
     ['a record that is no event', '/analytics/sa?project=UA_Plotvane_Android', [{ event: 'start' }]],
   ])('refuses %s with 400', async (_name, path, body) => {
-    expect((await http.call('POST', path, { body })).status).toBe(400)
+    expect((await dev.http.call('POST', path, { body })).status).toBe(400)
   })
 
   it('answers other paths under its prefix with a refusal, not the app page', async () => {
-    expect((await http.call('GET', '/analytics/other')).status).toBe(404)
+    expect((await dev.http.call('GET', '/analytics/other')).status).toBe(404)
   })
 })

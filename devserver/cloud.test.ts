@@ -1,29 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from './server'
-import { DevControl } from './control-client'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { MB } from './state'
-import { api } from './testing'
+import { useDevServer } from './testing'
 
-let server: DevServer
-let http: ReturnType<typeof api>
-let control: DevControl
+const dev = useDevServer()
 let token = ''
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-  http = api(server.url)
-  control = new DevControl(server.url)
-})
-afterAll(() => server.close())
+// After the reset of the fixture, which runs first.
 beforeEach(async () => {
-  await control.reset()
-  token = await http.tokenOf('demo')
+  token = await dev.http.tokenOf('demo')
 })
 
 const Q = '/qor-svc/'
-const get = (path: string) => http.call('GET', Q + path, { token })
-const post = (path: string, body: unknown) => http.call('POST', Q + path, { token, body })
+const get = (path: string) => dev.http.call('GET', Q + path, { token })
+const post = (path: string, body: unknown) => dev.http.call('POST', Q + path, { token, body })
 const listing = async (prefix: string) => (await get(`oss/1001/qor?prefix=${encodeURIComponent(prefix)}`)).body.data
 const keys = async (prefix: string) => (await listing(prefix)).files.map((f: { key: string }) => f.key.replace('u1001/Personal/', ''))
 const folders = async (prefix: string) => (await listing(prefix)).folders.map((f: { prefix: string }) => f.prefix.replace('u1001/Personal/', ''))
@@ -50,7 +40,7 @@ describe('cloud listings', () => {
   })
 
   it('refuses other accounts and missing tokens', async () => {
-    expect((await http.call('GET', Q + 'oss/1001/qor?prefix=')).status).toBe(401)
+    expect((await dev.http.call('GET', Q + 'oss/1001/qor?prefix=')).status).toBe(401)
     expect((await get('oss/1002/qor?prefix=')).status).toBe(403)
   })
 })
@@ -74,14 +64,14 @@ describe('cloud operations', () => {
   })
 
   it('refuses copies beyond the storage allowance with the texts of documents and folders', async () => {
-    server.state.accounts.get(1001)!.used_storage = 100 * MB - 100
+    dev.server.state.accounts.get(1001)!.used_storage = 100 * MB - 100
     const [doc] = (await listing('')).files
     expect((await post('oss/1001/qor/batch/copy', { ids: [doc.info.id], to: '/' })).body.msg).toBe('storage space not enough')
     expect((await post('oss/1001/qor/dir/copy', { from: 'Projects/', to: 'Projects copy/' })).body.msg).toBe('storage space is not enought')
   })
 
   it('copies beside the original under a free name, and counts the bytes', async () => {
-    const acc = server.state.accounts.get(1001)!
+    const acc = dev.server.state.accounts.get(1001)!
     const used = acc.used_storage
     const [doc] = (await listing('Archive/')).files
     expect((await post('oss/1001/qor/batch/copy', { ids: [doc.info.id], to: 'Archive/' })).body.status).toBe('success')
@@ -97,7 +87,7 @@ describe('cloud operations', () => {
     const bin = (await get('oss/1001/qor/recycled?platform=mobile')).body.data.objects
     const entry = bin.find((e: { src: string }) => e.src === 'u1001/Personal/Projects/')
     expect(entry).toMatchObject({ object_type: 'folder', remain_time: expect.any(Number) })
-    expect((await http.call('PUT', Q + `oss/1001/qor/recycled/${entry.id}`, { token })).body.status).toBe('success')
+    expect((await dev.http.call('PUT', Q + `oss/1001/qor/recycled/${entry.id}`, { token })).body.status).toBe('success')
     expect(await keys('Projects/Website/')).toEqual(['Projects/Website/Sitemap.plvd', 'Projects/Website/User journey.plvd'])
   })
 })

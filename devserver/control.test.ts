@@ -1,36 +1,25 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseQuery, startDevServer, type DevServer } from './server'
-import { DevControl } from './control-client'
-import { api } from './testing'
+import { api, useDevServer } from './testing'
 
-let server: DevServer
-let http: ReturnType<typeof api>
-let control: DevControl
+const dev = useDevServer()
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-  http = api(server.url)
-  control = new DevControl(server.url)
-})
-afterAll(() => server.close())
-beforeEach(() => control.reset())
-
-const check = (r: string) => http.call('POST', '/user-svc/user/phem/userornot', { body: { r } })
+const check = (r: string) => dev.http.call('POST', '/user-svc/user/phem/userornot', { body: { r } })
 const normal = { status: 'success', msg: '', data: null }
 
 describe('scripted answers', () => {
   it('replace the next matching answer once, then the normal handler answers again', async () => {
-    await control.script({ path: 'userornot', status: 500, body: { status: 'error', msg: 'boom', data: null } })
+    await dev.control.script({ path: 'userornot', status: 500, body: { status: 'error', msg: 'boom', data: null } })
     expect(await check('demo@plotvane.test')).toEqual({ status: 500, body: { status: 'error', msg: 'boom', data: null } })
     expect((await check('demo@plotvane.test')).body).toEqual(normal)
   })
 
   it('apply `times` times and queue in order', async () => {
-    await control.script([
+    await dev.control.script([
       { path: 'userornot', body: { n: 1 }, times: 2 },
       { path: 'userornot', body: { n: 2 } },
     ])
@@ -40,14 +29,14 @@ describe('scripted answers', () => {
   })
 
   it('match on method and on the query when the pattern holds "?"', async () => {
-    await control.script([
+    await dev.control.script([
       { method: 'get', path: 'userornot', status: 418 },
       { path: '/user-svc/user/1001?token=', status: 503 },
     ])
     expect((await check('demo@plotvane.test')).status).toBe(200)
-    const token = await http.tokenOf()
-    expect((await http.call('GET', '/user-svc/user/1001', { token })).status).toBe(200)
-    expect((await http.call('GET', `/user-svc/user/1001?token=${token}`)).status).toBe(503)
+    const token = await dev.http.tokenOf()
+    expect((await dev.http.call('GET', '/user-svc/user/1001', { token })).status).toBe(200)
+    expect((await dev.http.call('GET', `/user-svc/user/1001?token=${token}`)).status).toBe(503)
   })
 
   it.each([
@@ -55,12 +44,12 @@ describe('scripted answers', () => {
     { name: 'a body alone answers 200', script: { body: { status: 'success', msg: 'account try over limit' } }, status: 200, body: { status: 'success', msg: 'account try over limit' } },
     { name: 'a string body is sent as it is', script: { status: 200, body: '<html>oops' }, status: 200, body: '<html>oops' },
   ])('$name', async ({ script, status, body }) => {
-    await control.script({ path: 'user/login', ...script })
-    expect(await http.signIn('demo@plotvane.test', 'demo1234')).toEqual({ status, body })
+    await dev.control.script({ path: 'user/login', ...script })
+    expect(await dev.http.signIn('demo@plotvane.test', 'demo1234')).toEqual({ status, body })
   })
 
   it('with only a delay, answer normally after it', async () => {
-    await control.script({ path: 'userornot', delayMs: 250 })
+    await dev.control.script({ path: 'userornot', delayMs: 250 })
     const started = Date.now()
     const res = await check('demo@plotvane.test')
     expect(Date.now() - started).toBeGreaterThanOrEqual(240)
@@ -68,32 +57,32 @@ describe('scripted answers', () => {
   })
 
   it('drop the connection without an answer, once', async () => {
-    await control.script({ path: 'userornot', drop: true })
+    await dev.control.script({ path: 'userornot', drop: true })
     await expect(check('demo@plotvane.test')).rejects.toThrow()
     expect((await check('demo@plotvane.test')).body).toEqual(normal)
-    const entries = await control.journal('userornot')
+    const entries = await dev.control.journal('userornot')
     expect(entries.map((e) => e.status)).toEqual([undefined, 200])
   })
 
   it('apply to paths no route knows', async () => {
-    await control.script({ path: '/ai-svc/later', body: { status: 'success', msg: '', data: [1] } })
-    expect((await http.call('GET', '/ai-svc/later')).body.data).toEqual([1])
-    expect((await http.call('GET', '/ai-svc/later')).status).toBe(404)
+    await dev.control.script({ path: '/ai-svc/later', body: { status: 'success', msg: '', data: [1] } })
+    expect((await dev.http.call('GET', '/ai-svc/later')).body.data).toEqual([1])
+    expect((await dev.http.call('GET', '/ai-svc/later')).status).toBe(404)
   })
 
   it('refuse a script without a path', async () => {
-    await expect(control.script({ status: 500 } as never)).rejects.toThrow(/400/)
+    await expect(dev.control.script({ status: 500 } as never)).rejects.toThrow(/400/)
   })
 })
 
 describe('journal', () => {
   it('records method, raw path, raw query, headers and parsed body of service requests only', async () => {
-    const token = await http.tokenOf()
-    await http.call('GET', `/user-svc/user/1001?token=${token}&ids%5B%5D=1&ids[]=2&t=7`)
-    await http.call('PUT', '/user-svc/user/1001', { token, body: { name: 'X' } })
-    await http.call('GET', '/user-svc/user/$%7Buser_id%7D')
-    await fetch(server.url + '/')
-    const entries = await control.journal()
+    const token = await dev.http.tokenOf()
+    await dev.http.call('GET', `/user-svc/user/1001?token=${token}&ids%5B%5D=1&ids[]=2&t=7`)
+    await dev.http.call('PUT', '/user-svc/user/1001', { token, body: { name: 'X' } })
+    await dev.http.call('GET', '/user-svc/user/$%7Buser_id%7D')
+    await fetch(dev.server.url + '/')
+    const entries = await dev.control.journal()
     expect(entries.map((e) => [e.method, e.path, e.status])).toEqual([
       ['POST', '/user-svc/user/login', 200],
       ['GET', '/user-svc/user/1001', 200],
@@ -112,35 +101,35 @@ describe('journal', () => {
 
   it('filters by path substring and method, and clears', async () => {
     await check('a@b.cd')
-    await http.signIn('demo@plotvane.test', 'demo1234')
-    expect((await control.journal('userornot')).map((e) => e.body)).toEqual([{ r: 'a@b.cd' }])
-    expect(await control.journal({ path: 'user', method: 'get' })).toEqual([])
-    expect(await control.journal({ method: 'POST' })).toHaveLength(2)
-    await control.clearJournal()
-    expect(await control.journal()).toEqual([])
+    await dev.http.signIn('demo@plotvane.test', 'demo1234')
+    expect((await dev.control.journal('userornot')).map((e) => e.body)).toEqual([{ r: 'a@b.cd' }])
+    expect(await dev.control.journal({ path: 'user', method: 'get' })).toEqual([])
+    expect(await dev.control.journal({ method: 'POST' })).toHaveLength(2)
+    await dev.control.clearJournal()
+    expect(await dev.control.journal()).toEqual([])
   })
 
   it('keeps a body that does not parse as null, and answers it 400', async () => {
-    const res = await fetch(server.url + '/user-svc/user/login', {
+    const res = await fetch(dev.server.url + '/user-svc/user/login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: '{oops',
     })
     expect(res.status).toBe(400)
     expect((await res.json()).status).toBe('error')
-    expect((await control.journal())[0]).toMatchObject({ body: null, status: 400 })
+    expect((await dev.control.journal())[0]).toMatchObject({ body: null, status: 400 })
   })
 
   it('reset clears journal and scripts and restores the demo data', async () => {
-    const token = await http.tokenOf()
-    await http.call('PUT', '/user-svc/user/1001/vqEclose', { token })
-    await control.script({ path: 'userornot', status: 500 })
-    await control.settings({ deviceLimit: 0 })
-    await control.reset()
-    expect(await control.journal()).toEqual([])
+    const token = await dev.http.tokenOf()
+    await dev.http.call('PUT', '/user-svc/user/1001/vqEclose', { token })
+    await dev.control.script({ path: 'userornot', status: 500 })
+    await dev.control.settings({ deviceLimit: 0 })
+    await dev.control.reset()
+    expect(await dev.control.journal()).toEqual([])
     expect((await check('demo@plotvane.test')).body).toEqual(normal)
-    expect(server.state.settings.deviceLimit).toBe(5)
-    expect(server.state.tokens.size).toBe(0)
+    expect(dev.server.state.settings.deviceLimit).toBe(5)
+    expect(dev.server.state.tokens.size).toBe(0)
   })
 })
 

@@ -1,5 +1,9 @@
-// Helpers for the devserver's own tests: plain HTTP calls the way the client makes them.
+// Helpers for the devserver's own tests: one server per test file, and plain
+// HTTP calls the way the client makes them.
 import { request as httpRequest } from 'node:http'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { startDevServer, type DevServer } from './server'
+import { DevControl } from './control-client'
 import { DEMO_ACCOUNTS, md5Hex } from './state'
 
 export interface Answer {
@@ -57,4 +61,26 @@ export function rawGet(base: string, rawPath: string): Promise<Answer> {
     req.on('error', reject)
     req.end()
   })
+}
+
+export interface TestServer {
+  server: DevServer
+  http: ReturnType<typeof api>
+  control: DevControl
+}
+
+/**
+ * The devserver of a test file: started before its first test, reset before
+ * each one, closed after the last. The fields are there once the tests run.
+ */
+export function useDevServer(): TestServer {
+  const dev = {} as TestServer
+  beforeAll(async () => {
+    dev.server = await startDevServer({ port: 0, quiet: true })
+    dev.http = api(dev.server.url)
+    dev.control = new DevControl(dev.server.url)
+  })
+  afterAll(() => dev.server?.close())
+  beforeEach(() => dev.control.reset())
+  return dev
 }

@@ -5,18 +5,15 @@ import { after, before, beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { LaunchedApp } from './harness'
-import { LOGIN, TEMPLATES, hooks, launchSignedOut, on, stackRoutes, toastOf, type, visible } from './sign-in-helpers'
+import { LOGIN, TEMPLATES, hooks, launchSignedOut, on, openSignIn, signInWith, stackRoutes, startOver, toastOf, visible } from './sign-in-helpers'
 
 let app: LaunchedApp
 let page: Page
 
 async function signIn() {
   await hooks(page, `({ nav }) => nav.navigateTo('/pages/ucenter/product-page/index?url=' + encodeURIComponent(location.origin + '/web/terms'))`)
-  await hooks(page, `({ nav }) => nav.navigateTo('/pages/login/login-account')`)
-  await page.waitForSelector(visible(LOGIN))
-  await type(page, LOGIN, 'email', 'demo@plotvane.test')
-  await type(page, LOGIN, 'password', 'demo1234')
-  await on(page, LOGIN).locator('[data-action="login"]').click()
+  await openSignIn(page)
+  await signInWith(page, 'demo@plotvane.test', 'demo1234')
 }
 
 /** Each "device_limit" with the page stack at that moment. */
@@ -33,8 +30,8 @@ describe('device registration after a sign-in', () => {
   })
   after(() => app?.close())
   beforeEach(async () => {
-    await app.control.reset()
-    await hooks(page, `({ store, nav }) => { window.__deviceLimits = []; store.commit('SET_USER_INFO', {}); store.commit('SET_ENTERURL', '/pages/AI/order/list'); return nav.reLaunch('/pages/templates/index') }`)
+    await hooks(page, `() => { window.__deviceLimits = [] }`)
+    await startOver(app, { enterUrl: '/pages/AI/order/list' })
   })
 
   test('a refusal relaunches at the Template tab with the device-limit notice and nobody signed in', async () => {

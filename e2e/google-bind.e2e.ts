@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { LaunchedApp } from './harness'
-import { FILES, LOGIN, errorOf, hooks, launchSignedOut, md5, on, signOut, stackRoutes, toastOf, type, visible } from './sign-in-helpers'
+import { FILES, LOGIN, errorOf, hooks, launchSignedOut, md5, on, signInWith, signOut, stackRoutes, startOver, toastOf, type, visible } from './sign-in-helpers'
 
 const BIND = 'pages/login/bind-email'
 let app: LaunchedApp
@@ -31,8 +31,7 @@ describe('provider sign-in and e-mail binding', () => {
   })
   after(() => app?.close())
   beforeEach(async () => {
-    await app.control.reset()
-    await hooks(page, `({ store, nav }) => { store.commit('SET_USER_INFO', {}); return nav.reLaunch('/pages/templates/index') }`)
+    await startOver(app)
   })
 
   test('a new Google account is asked for an e-mail address, binds one and lands on the Files tab', async () => {
@@ -85,9 +84,7 @@ describe('provider sign-in and e-mail binding', () => {
     const userId = await hooks<number>(page, `({ store }) => store.state.user.user_id`)
     await signOut(page)
     await openSignInFromFiles()
-    await type(page, LOGIN, 'email', 'bound@plotvane.test')
-    await type(page, LOGIN, 'password', 'bind1234')
-    await on(page, LOGIN).locator('[data-action="login"]').click()
+    await signInWith(page, 'bound@plotvane.test', 'bind1234')
     await page.waitForSelector(visible(FILES), { timeout: 4000 })
     assert.equal(await hooks<number>(page, `({ store }) => store.state.user.user_id`), userId)
     const [login] = (await app.control.journal('/user-svc/user/login')).slice(-1)

@@ -5,7 +5,7 @@ import { after, before, beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { LaunchedApp } from './harness'
-import { LOGIN, TEMPLATES, errorOf, hooks, launchSignedOut, md5, on, stackRoutes, toastOf, type, visible } from './sign-in-helpers'
+import { LOGIN, TEMPLATES, errorOf, launchSignedOut, md5, on, openSignIn, signInWith, stackRoutes, startOver, toastOf, type, visible } from './sign-in-helpers'
 
 const STEP1 = 'pages/login/reset-password1'
 const CODE = 'pages/login/send-vercode'
@@ -16,7 +16,7 @@ let app: LaunchedApp
 let page: Page
 
 async function startReset(email = EMAIL) {
-  await hooks(page, `({ nav }) => nav.navigateTo('/pages/login/login-account')`)
+  await openSignIn(page)
   await on(page, LOGIN).locator('[data-link="forget"]').click()
   await page.waitForSelector(visible(STEP1))
   await type(page, STEP1, 'email', email)
@@ -35,8 +35,7 @@ describe('password reset', () => {
   })
   after(() => app?.close())
   beforeEach(async () => {
-    await app.control.reset()
-    await hooks(page, `({ store, nav }) => { store.commit('SET_USER_INFO', {}); store.commit('SET_ENTERURL', ''); return nav.reLaunch('/pages/templates/index') }`)
+    await startOver(app, { enterUrl: '' })
   })
 
   test('a wrong code, then the right one, sets a new password that signs in', async () => {
@@ -101,9 +100,7 @@ describe('password reset', () => {
     await page.waitForFunction(() => (window as any).__plotvane.nav.getCurrentPages().length === 6, null, { timeout: 4000 })
     assert.deepEqual(await stackRoutes(page), [TEMPLATES, LOGIN, STEP1, CODE, STEP2, LOGIN])
     assert.ok(!(await page.evaluate(() => location.href)).includes(code))
-    await type(page, LOGIN, 'email', EMAIL)
-    await type(page, LOGIN, 'password', 'fresh123')
-    await on(page, LOGIN).locator('[data-action="login"]').click()
+    await signInWith(page, EMAIL, 'fresh123')
     await toastOf(page, LOGIN).filter({ hasText: 'Login successful' }).waitFor()
   })
 

@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { LaunchedApp } from './harness'
-import { FILES, LOGIN, TEMPLATES, errorOf, hooks, launchSignedOut, md5, on, signOut, stackRoutes, toastOf, type, visible } from './sign-in-helpers'
+import { FILES, LOGIN, TEMPLATES, errorOf, hooks, launchSignedOut, md5, on, signInWith, signOut, stackRoutes, startOver, toastOf, type, visible } from './sign-in-helpers'
 
 const REGISTER = 'pages/register/register'
 let app: LaunchedApp
@@ -24,8 +24,7 @@ describe('registration and the way back in', () => {
   })
   after(() => app?.close())
   beforeEach(async () => {
-    await app.control.reset()
-    await hooks(page, `({ store, nav }) => { store.commit('SET_USER_INFO', {}); return nav.reLaunch('/pages/templates/index') }`)
+    await startOver(app)
   })
 
   test('registers, signs out, and signs in again back on the remembered template', async () => {
@@ -52,9 +51,7 @@ describe('registration and the way back in', () => {
     await hooks(page, `({ $qelEventSubscription }) => $qelEventSubscription.validateLogin()`)
     await page.waitForSelector(visible(LOGIN))
     await app.control.clearJournal()
-    await type(page, LOGIN, 'email', 'new.user@plotvane.test')
-    await type(page, LOGIN, 'password', 'abc12345')
-    await on(page, LOGIN).locator('[data-action="login"]').click()
+    await signInWith(page, 'new.user@plotvane.test', 'abc12345')
     await toastOf(page, LOGIN).filter({ hasText: 'Login successful' }).waitFor()
     await page.waitForSelector(`section[data-route="${LOGIN}"]`, { state: 'detached', timeout: 4000 })
     assert.deepEqual(await stackRoutes(page), [TEMPLATES, 'pages/templates/file'])

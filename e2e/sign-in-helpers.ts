@@ -23,6 +23,22 @@ export async function launchSignedOut(opts: LaunchOptions = {}): Promise<Launche
   return app
 }
 
+/**
+ * The start of a test: the devserver reset and nobody signed in, on the Template tab.
+ * `enterUrl` sets where the guard brings the user back ('' forgets it); left out, it stays.
+ */
+export async function startOver(app: LaunchedApp, opts: { enterUrl?: string } = {}): Promise<void> {
+  await app.control.reset()
+  const enter = opts.enterUrl === undefined ? '' : `store.commit('SET_ENTERURL', ${JSON.stringify(opts.enterUrl)}); `
+  await hooks(app.page, `({ store, nav }) => { store.commit('SET_USER_INFO', {}); ${enter}return nav.reLaunch('/pages/templates/index') }`)
+}
+
+/** Opens the sign-in page on top, as the app's own code would. */
+export async function openSignIn(page: Page): Promise<void> {
+  await hooks(page, `({ nav }) => nav.navigateTo('/pages/login/login-account')`)
+  await page.waitForSelector(visible(LOGIN))
+}
+
 export function stackRoutes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as any).__plotvane.nav.getCurrentPages().map((p: { route: string }) => p.route))
 }
@@ -36,6 +52,13 @@ export async function type(page: Page, route: string, name: string, text: string
   const input = on(page, route).locator(`input[name="${name}"]`)
   await input.fill('')
   await input.pressSequentially(text)
+}
+
+/** Fills the sign-in page on top and taps its button. */
+export async function signInWith(page: Page, email: string, password: string): Promise<void> {
+  await type(page, LOGIN, 'email', email)
+  await type(page, LOGIN, 'password', password)
+  await on(page, LOGIN).locator('[data-action="login"]').click()
 }
 
 export function errorOf(page: Page, route: string, name: string): Locator {

@@ -4,22 +4,12 @@ import { after, before, beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { LaunchedApp } from './harness'
-import { LOGIN, TEMPLATES, errorOf, hooks, launchSignedOut, on, stackRoutes, toastOf, type, visible } from './sign-in-helpers'
+import { LOGIN, TEMPLATES, errorOf, hooks, launchSignedOut, on, openSignIn, signInWith, stackRoutes, startOver, toastOf, type, visible } from './sign-in-helpers'
 
 let app: LaunchedApp
 let page: Page
 
-async function openSignIn() {
-  await hooks(page, `({ nav }) => nav.navigateTo('/pages/login/login-account')`)
-  await page.waitForSelector(visible(LOGIN))
-}
 const signInButton = () => on(page, LOGIN).locator('[data-action="login"]')
-
-async function signInWith(email: string, password: string) {
-  await type(page, LOGIN, 'email', email)
-  await type(page, LOGIN, 'password', password)
-  await signInButton().click()
-}
 
 describe('sign-in page', () => {
   before(async () => {
@@ -28,14 +18,13 @@ describe('sign-in page', () => {
   })
   after(() => app?.close())
   beforeEach(async () => {
-    await app.control.reset()
     await page.context().setOffline(false)
-    await hooks(page, `({ store, nav }) => { store.commit('SET_USER_INFO', {}); store.commit('SET_ENTERURL', ''); return nav.reLaunch('/pages/templates/index') }`)
-    await openSignIn()
+    await startOver(app, { enterUrl: '' })
+    await openSignIn(page)
   })
 
   test('a wrong password shows the service’s refusal and keeps the typed e-mail', async () => {
-    await signInWith('demo@plotvane.test', 'wrong-password')
+    await signInWith(page, 'demo@plotvane.test', 'wrong-password')
     await errorOf(page, LOGIN, 'password').filter({ hasText: 'Incorrect e-mail address or password.' }).waitFor()
     assert.equal(await on(page, LOGIN).locator('input[name="email"]').inputValue(), 'demo@plotvane.test')
     assert.equal(await hooks(page, `() => localStorage.getItem('userInfo')`), null)
@@ -47,7 +36,7 @@ describe('sign-in page', () => {
   test('field checks and service refusals each show their message', async () => {
     await signInButton().click()
     assert.equal(await errorOf(page, LOGIN, 'email').innerText(), 'Please enter your e-mail address.')
-    await signInWith(' demo@plotvane.test', 'x')
+    await signInWith(page, ' demo@plotvane.test', 'x')
     assert.equal(await errorOf(page, LOGIN, 'email').innerText(), 'Please enter a correct e-mail address.')
     await type(page, LOGIN, 'email', 'demo@plotvane.test')
     await type(page, LOGIN, 'password', '   ')
@@ -55,11 +44,11 @@ describe('sign-in page', () => {
     assert.equal(await errorOf(page, LOGIN, 'password').innerText(), 'Please enter your password.')
     assert.equal((await app.control.journal('/user-svc/')).length, 0)
 
-    await signInWith('nobody@plotvane.test', 'abc123')
+    await signInWith(page, 'nobody@plotvane.test', 'abc123')
     await errorOf(page, LOGIN, 'email').filter({ hasText: "This account doesn't exist." }).waitFor()
 
     await app.control.script({ path: '/user-svc/user/login', body: { status: 'success', msg: 'account try over limit', data: null } })
-    await signInWith('demo@plotvane.test', 'demo1234')
+    await signInWith(page, 'demo@plotvane.test', 'demo1234')
     await toastOf(page, LOGIN).filter({ hasText: 'This account is locked' }).waitFor()
 
     // An answer without a token is no sign-in.

@@ -14,17 +14,8 @@ import { $qelEventSubscription } from './app-context'
 import { writeLog } from './hooks/log'
 import { track, registerUid } from './plugins/sensors'
 import { $toast } from './hooks/toast'
-import { installLoginGuard, returnToEntryPage, toLoginPage } from './hooks/needLogin'
+import { installLoginGuard, returnToEntryPage, signInRoutes, toLoginPage } from './hooks/needLogin'
 import { translate } from './locales'
-
-export const signInFlowRoutes = [
-  'pages/login/login-account',
-  'pages/login/send-vercode',
-  'pages/login/reset-password1',
-  'pages/login/reset-password2',
-  'pages/login/bind-email',
-  'pages/register/register',
-]
 
 export const popupBlockingRoutes = [
   'pages/login/login-account',
@@ -136,7 +127,7 @@ export function routeWebViewMessage(event: WebViewMessageEvent): void {
 
 export function scheduleUpgradeCheck(delayMs = 5000): void {
   setTimeout(async function tick() {
-    if (signInFlowRoutes.includes(topRoute() ?? '')) {
+    if (signInRoutes.includes(topRoute() ?? '')) {
       setTimeout(tick, 1000)
       return
     }

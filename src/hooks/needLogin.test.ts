@@ -5,7 +5,7 @@ vi.mock('./log', () => ({ writeLog: vi.fn(async () => '日志写入成功') }))
 import { writeLog } from './log'
 import { store } from '../store'
 import { getCurrentPages, navigateTo, navState, pageMounted, reLaunch, resetNavigationForTests, switchTab } from '../platform/navigation'
-import { checkNeedLogin, getBackDelta, goToEntryAfterSignIn, installLoginGuard, resetLoginGuardForTests, returnToEntryPage } from './needLogin'
+import { checkNeedLogin, getBackDelta, goToEntryAfterSignIn, installLoginGuard, resetLoginGuardForTests, returnToEntryPage, signInRoutes } from './needLogin'
 
 const routes = () => getCurrentPages().map((p) => p.route)
 const signIn = () => store.commit('SET_USER_INFO', { token: 't-1', user_id: 1 })
@@ -124,5 +124,18 @@ describe('returning to the entry page', () => {
     mountAll()
     await done
     expect(routes()).toEqual(['pages/workbench/workbench'])
+  })
+})
+
+describe('the sign-in road', () => {
+  it('is the sign-in, reset, binding and registration pages, and no other page', () => {
+    expect([...signInRoutes].sort()).toEqual([
+      'pages/login/bind-email',
+      'pages/login/login-account',
+      'pages/login/reset-password1',
+      'pages/login/reset-password2',
+      'pages/login/send-vercode',
+      'pages/register/register',
+    ])
   })
 })

@@ -3,6 +3,7 @@
 import { store } from '../store'
 import { addInterceptor, getCurrentPages, navigateBack, navigateTo, switchTab, topRoute } from '../platform/navigation'
 import { eventBus } from '../plugins/EventEmitter'
+import { PAGE_TABLE } from '../pages'
 import { writeLog } from './log'
 
 export const LOGIN_PAGE = '/pages/login/login-account'
@@ -13,6 +14,11 @@ export const loginRequiredPages: readonly string[] = [FILES_TAB]
 export const guestTabPages: readonly string[] = [TEMPLATE_TAB, '/pages/AI/order/list']
 export const tabPages: readonly string[] = [FILES_TAB, TEMPLATE_TAB, '/pages/AI/order/list']
 export const entryUrlPages: readonly string[] = [FILES_TAB, TEMPLATE_TAB, '/pages/templates/file', '/pages/AI/order/list']
+
+/** The pages of the sign-in road, as routes of the page table: all under pages/login/, and the registration page. */
+export const signInRoutes: readonly string[] = PAGE_TABLE.map((d) => d.route).filter(
+  (route) => route.startsWith('pages/login/') || route === 'pages/register/register',
+)
 
 /** An address with one leading "/", as the route lists hold them. */
 function normalise(address: string): string {

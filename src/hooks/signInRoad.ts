@@ -1,7 +1,7 @@
 // What every sign-in and registration does once the account service has said
 // "success": the sign-in fan-out, then this device's registration; and the small
 // pieces the sign-in pages share.
-import { reactive } from 'vue'
+import { reactive, ref, watch, type Ref } from 'vue'
 import { store } from '../store'
 import { $qelEventSubscription } from '../app-context'
 import { GlobalEvents } from '../plugins/qelEventSubscription'
@@ -11,6 +11,7 @@ import { registerUid, track } from '../plugins/sensors'
 import { TEMPLATE_TAB } from './needLogin'
 import { writeLog } from './log'
 import { errorText } from './redact'
+import { validateEmail, validatePassword } from './validateAccount'
 
 /** `registered`; `refused` (the device limit); `networkError` (no answer came). Both failures signed out. */
 export type DeviceOutcome = 'registered' | 'refused' | 'networkError'
@@ -71,6 +72,40 @@ export function usePageTimer(): { start(fn: () => void, ms: number): void; cance
     },
     cancel,
   }
+}
+
+/** The e-mail and password fields of a page, each with the message key of its error. */
+export interface AccountFields {
+  email: Ref<string>
+  emailError: Ref<string>
+  password: Ref<string>
+  passwordError: Ref<string>
+  /** Shows the first failing check of the address and of a new password; true when both pass. */
+  checkNewAccount(): boolean
+}
+
+/** The e-mail and password fields of a sign-in page; typing in a field clears its error. */
+export function useAccountFields(): AccountFields {
+  const email = ref('')
+  const emailError = ref('')
+  const password = ref('')
+  const passwordError = ref('')
+  watch(email, () => (emailError.value = ''))
+  watch(password, () => (passwordError.value = ''))
+  function checkNewAccount(): boolean {
+    const emailResult = validateEmail(email.value)
+    if (emailResult) {
+      emailError.value = 'email' + emailResult
+      return false
+    }
+    const passwordResult = validatePassword(password.value, '', false)
+    if (passwordResult) {
+      passwordError.value = 'password' + passwordResult
+      return false
+    }
+    return true
+  }
+  return { email, emailError, password, passwordError, checkNewAccount }
 }
 
 /** The page's own `Toast`: {show, tips} and the way to show a text. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { awaitPair, buildQuery, fillPlaceholders, HttpClient, okData } from './http-client'
+import { awaitEnvelope, awaitPair, buildQuery, fillPlaceholders, HttpClient, okData } from './http-client'
 
 describe('path placeholders', () => {
   it.each([
@@ -104,6 +104,16 @@ describe('HttpClient', () => {
     const [err, result] = await awaitPair(new HttpClient({ baseURL: '/' }).get('a'))
     expect(err).toEqual(failure)
     expect(result).toBeUndefined()
+  })
+
+  it.each([
+    ['a success', json(200, { status: 'success', msg: '', data: 1 }), { status: 'success', msg: '', data: 1 }],
+    ['a refusal under an HTTP error status', json(400, { status: 'error', msg: 'Invalid code.' }), { status: 'error', msg: 'Invalid code.' }],
+    ['an error status without an envelope', json(500, ['oops']), undefined],
+    ['no answer', () => Promise.reject(new TypeError('failed')), undefined],
+  ])('awaitEnvelope reads the envelope of %s', async (_name, a, envelope) => {
+    answer = a as () => Response
+    expect(await awaitEnvelope(new HttpClient({ baseURL: '/' }).get('a', { pack: true }))).toEqual(envelope)
   })
 
   it('reports a 401 only for a request that carried a token, with that token', async () => {

@@ -227,6 +227,15 @@ export async function awaitPair<T>(call: Promise<T>): Promise<[HttpFailure, unde
   }
 }
 
+/**
+ * The envelope a call was answered with, a refusal under an HTTP error status
+ * included (it still names its reason); undefined when no envelope came.
+ */
+export async function awaitEnvelope(call: Promise<ServiceEnvelope>): Promise<ServiceEnvelope | undefined> {
+  const [err, env] = await awaitPair(call)
+  return env ?? (err?.msg === 'error' && isEnvelope(err.data) ? err.data : undefined)
+}
+
 /** Sends a record-only call without waiting; its failure is of no interest. */
 export function fireAndForget(call: Promise<unknown>): void {
   call.catch(() => undefined)
