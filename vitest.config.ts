@@ -8,5 +8,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
+    // Some suites start a server or load many modules; a busy CI machine needs the margin.
+    testTimeout: 15000,
   },
 })

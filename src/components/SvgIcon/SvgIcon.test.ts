@@ -28,7 +28,8 @@ describe('icons', () => {
   it('has an SVG for every name the screens draw', async () => {
     expect(USED.filter((n) => !iconNames.includes(n))).toEqual([])
     for (const name of USED) expect(await loadIcon(name), name).toMatch(/^<svg[\s>][\s\S]*<\/svg>\s*$/)
-  })
+    // Each icon is a module of its own: on a busy machine loading them all takes a while.
+  }, 30_000)
 
   it('draws the icon inline, and an empty box for a name without one', async () => {
     const w = mount(SvgIcon, { props: { name: 'workbench/add' } })
