@@ -1,6 +1,6 @@
 // Toasts over a page: the toast page shows its text, blocks the page below and
-// closes itself, and only itself, when its time runs out. (Dialog has no host
-// page yet; its buttons and texts are covered by its component tests.)
+// closes itself, and only itself, when its time runs out. A dialog on the page
+// that hosts one (its cancel button and texts are covered by component tests).
 import { after, before, beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
@@ -77,5 +77,27 @@ describe('toast page', () => {
     assert.equal(await page.locator(`${visible(TOAST)} .pv-toast__banner`).textContent(), '%E0%A4%A')
     await page.waitForSelector(`section[data-route="${TOAST}"]`, { state: 'detached', timeout: 3000 })
     assert.deepEqual(await stackRoutes(), ['pages/templates/index', 'pages/ucenter/about'])
+  })
+})
+
+describe('dialog', () => {
+  before(async () => {
+    app = await launchApp({ settings: { testHooks: true }, storage: { firstLaunch: false } })
+    page = app.page
+    await page.waitForSelector(visible('pages/templates/index'))
+  })
+  after(() => app?.close())
+
+  test('the sign-in help opens a dialog that its confirm button closes', async () => {
+    await page.evaluate(() => (window as any).__plotvane.nav.navigateTo('/pages/login/login-account'))
+    const signIn = page.locator(visible('pages/login/login-account'))
+    await signIn.getByRole('button', { name: 'Help' }).click()
+    const dialog = signIn.locator('.pv-dialog')
+    await dialog.waitFor()
+    assert.match(await dialog.locator('.pv-dialog__body').innerText(), /sign in with Halvaren ID/)
+    assert.equal(await dialog.locator('.pv-dialog__cancel').count(), 0)
+    await dialog.locator('.pv-dialog__confirm').click()
+    await dialog.waitFor({ state: 'detached' })
+    assert.deepEqual(await stackRoutes(), ['pages/templates/index', 'pages/login/login-account'])
   })
 })
