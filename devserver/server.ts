@@ -15,9 +15,11 @@ import { register as analytics } from './routes/analytics'
 import { register as devPages } from './routes/dev-pages'
 import { register as community } from './routes/community'
 import { register as cloud } from './routes/cloud'
+import { register as promotions } from './routes/promotions'
+import { register as feedback } from './routes/feedback'
 
 /** Route modules, one per area of the services. */
-const AREAS: RegisterArea[] = [account, devices, devPages, community, analytics, cloud]
+const AREAS: RegisterArea[] = [account, devices, devPages, community, analytics, cloud, promotions, feedback]
 
 export interface DevServerOptions {
   port?: number

@@ -33,10 +33,17 @@ export interface AppSettings {
   fileOssUrl: string
   /** Public asset bucket (share previews); ends with "/". */
   assetsOssUrl: string
+  /** Public address of the feedback screenshots' bucket; an uploaded key appended is its address. Ends with "/". */
+  feedbackOssUrl: string
   /** The object store's access-key id, written into signed search addresses. */
   ossAccessKeyId: string
   /** The product web site's template pages; ends with "/". A template id appended is its web address. */
   websiteTemplatesUrl: string
+  /**
+   * Host names of the service's own web pages. Only these receive the signed-in
+   * user's hand-off (`custom`) when a promotion opens them.
+   */
+  ownWebHosts: string[]
 }
 
 declare global {
@@ -70,8 +77,10 @@ function load(): AppSettings {
     sensorsServer: env.VITE_SENSORS_SERVER || '',
     fileOssUrl: env.VITE_FILE_OSS_URL || '/store/files/',
     assetsOssUrl: env.VITE_ASSETS_OSS_URL || '/store/assets/',
+    feedbackOssUrl: env.VITE_FEEDBACK_OSS_URL || '/store/feedback/',
     ossAccessKeyId: env.VITE_OSS_ACCESS_KEY_ID || 'PLOTVANEDEVSTOREKEY00001',
     websiteTemplatesUrl: env.VITE_WEBSITE_TEMPLATES_URL || 'https://www.plotvane.test/templates/',
+    ownWebHosts: (env.VITE_OWN_WEB_HOSTS || 'www.plotvane.test,plotvane.test').split(',').map((h) => h.trim()).filter(Boolean),
     ...runtime,
   }
   merged.qorBase = withSlash(merged.qorBase)
@@ -80,7 +89,9 @@ function load(): AppSettings {
   merged.aiBase = withSlash(merged.aiBase)
   merged.fileOssUrl = withSlash(merged.fileOssUrl)
   merged.assetsOssUrl = withSlash(merged.assetsOssUrl)
+  merged.feedbackOssUrl = withSlash(merged.feedbackOssUrl)
   merged.websiteTemplatesUrl = withSlash(merged.websiteTemplatesUrl)
+  merged.ownWebHosts = (Array.isArray(merged.ownWebHosts) ? merged.ownWebHosts : []).map((h) => String(h).toLowerCase())
   return merged
 }
 

@@ -49,6 +49,13 @@ export class QelEventSubscription {
 
   private fanOut(): void {
     this.setToken()
+    // A load that failed, or that ended for an account signed out since, answers
+    // nothing and opens nothing.
+    void this.store.dispatch('SET_ACTIVITYS').then((result) => {
+      if (result === 'success' && !this.store.state.common.hasOpenEvent) {
+        this._qelEventEmitter.trigger(GlobalEvents.SHOW_ACTIVITY)
+      }
+    })
     void this.store.dispatch('GET_USET_FOCUS_INFO')
     void this.store.dispatch('SET_LIKE_IDS')
     void this.store.dispatch('SET_COLLECT_IDS')

@@ -1,6 +1,7 @@
 import { names, type StoreModule } from './types'
 import { awaitPair, type ServiceEnvelope } from '../service/http-client'
 import { QorHttpClient } from '../service'
+import { AdReadStatus, fetchBanners, type PromotionBanner } from '../hooks/promotion'
 
 export interface CommonState {
   isAndroid: boolean
@@ -8,7 +9,7 @@ export interface CommonState {
   htmlFontSize: number
   openedScoreDialog: boolean
   hasOpenEvent: boolean
-  popupActivityList: unknown[]
+  popupActivityList: PromotionBanner[]
   tags: unknown[]
   catelogId: number
   work_id: number | null
@@ -58,6 +59,19 @@ export const commonModule: StoreModule<CommonState> = {
     shapeTheme: 0,
   }),
   actions: {
+    // Only the first banner decides whether the pop-up opens.
+    SET_ACTIVITYS: async ({ state, isCurrent }) => {
+      const banners = await fetchBanners('actpopup', state.user.user_id, state.common.isAndroid)
+      // An answer for an account that has signed out since belongs to nobody.
+      if (!isCurrent()) return null
+      if (!banners) {
+        state.common.hasOpenEvent = true
+        return null
+      }
+      state.common.hasOpenEvent = banners[0]?.status !== AdReadStatus.NO_READ
+      state.common.popupActivityList = banners
+      return banners.length > 0 ? 'success' : null
+    },
     SET_TAGS: ({ state, isCurrent }) =>
       loadOnce(state.common, 'tags', () => QorHttpClient.get('qor/tag', { params: { lang: 'en' }, pack: true }), isCurrent),
     SET_ICONS: ({ state, isCurrent }) =>

@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { useDevServer } from './testing'
+
+const dev = useDevServer()
+
+async function policy(token?: string) {
+  const res = await dev.http.call('GET', '/qor-svc/tvqor/template/feedback/policy', { token })
+  return res.body.data as { host: string; id: string; policy: string; sign: string; path: string }
+}
+
+function upload(host: string, fields: Record<string, string>, file = new Blob(['PNGDATA'], { type: 'image/png' })) {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  form.append('file', file, 'shot.png')
+  return fetch(host, { method: 'POST', body: form })
+}
+
+describe('feedback screenshots', () => {
+  it('hands out a fresh prefix per call and keeps an upload under it for reading back', async () => {
+    const token = await dev.http.tokenOf()
+    const [a, b] = [await policy(token), await policy()]
+    expect(a.path).not.toBe(b.path)
+    expect(a.path.startsWith('1001/')).toBe(true)
+    expect(b.path.startsWith('guest/')).toBe(true)
+    const key = a.path + 'images0'
+    const res = await upload(a.host, { OSSAccessKeyId: a.id, policy: a.policy, Signature: a.sign, key })
+    expect(res.status).toBe(204)
+    const back = await fetch(dev.server.url + '/store/feedback/' + key)
+    expect(back.headers.get('content-type')).toBe('image/png')
+    expect(await back.text()).toBe('PNGDATA')
+  })
+
+  it.each([
+    ['another access key', (p: any) => ({ OSSAccessKeyId: 'OTHER', policy: p.policy, Signature: p.sign, key: p.path + 'images0' }), 403],
+    ['a wrong signature', (p: any) => ({ OSSAccessKeyId: p.id, policy: p.policy, Signature: 'AAAA', key: p.path + 'images0' }), 403],
+    ['a key outside the prefix', (p: any) => ({ OSSAccessKeyId: p.id, policy: p.policy, Signature: p.sign, key: 'guest/other/images0' }), 403],
+    ['a key climbing out', (p: any) => ({ OSSAccessKeyId: p.id, policy: p.policy, Signature: p.sign, key: p.path + '../x' }), 403],
+    ['a missing field', (p: any) => ({ OSSAccessKeyId: p.id, policy: p.policy, key: p.path + 'images0' }), 400],
+  ])('refuses %s', async (_name, fields, status) => {
+    const p = await policy()
+    const res = await upload(p.host, fields(p))
+    expect(res.status).toBe(status)
+    expect((await fetch(dev.server.url + '/store/feedback/' + p.path + 'images0')).status).toBe(404)
+  })
+})
+
+describe('feedback post', () => {
+  const record = { email: 'demo@plotvane.test', from_info: 'The export is blank', feed_back: '\n\t\t', picture_url: [] }
+
+  it.each([
+    ['a signed-in user', true, record, 200, 'success'],
+    ['a guest', false, { ...record, email: '' }, 200, 'success'],
+    ['a text under 10 characters', false, { ...record, from_info: '  short  ' }, 200, 'error'],
+    ['no device report', false, { email: '', from_info: 'The export is blank' }, 400, 'error'],
+    ['a picture list that is not one', false, { ...record, picture_url: 'x' }, 400, 'error'],
+  ])('from %s', async (_name, signedIn, body, status, outcome) => {
+    const token = signedIn ? await dev.http.tokenOf() : undefined
+    const res = await dev.http.call('POST', '/qor-svc/tvqor/mobile/feedback', { token, body })
+    expect([res.status, res.body.status]).toEqual([status, outcome])
+  })
+
+  it('answers 401 to a token that is no sign-in', async () => {
+    const res = await dev.http.call('POST', '/qor-svc/tvqor/mobile/feedback', { token: 'stale', body: record })
+    expect(res.status).toBe(401)
+  })
+})
