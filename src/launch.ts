@@ -60,12 +60,15 @@ export function chooseFirstPage(hasToken: boolean, firstLaunch: unknown): string
 }
 
 async function firstPageStep(): Promise<void> {
-  await writeLog('initLaunch')
   const stored = readStoredUser()
-  const { token: _token, ...withoutToken } = stored
-  await writeLog('storeInfo ' + JSON.stringify(Object.keys(stored).length ? withoutToken : ''))
   const firstLaunch = getStorageSync('firstLaunch')
   const hasToken = typeof stored.token === 'string' && stored.token !== ''
+  const first = chooseFirstPage(hasToken, firstLaunch)
+  // The first page's code loads while the log is written.
+  void findRoute(first)?.load().catch(() => undefined)
+  await writeLog('initLaunch')
+  const { token: _token, ...withoutToken } = stored
+  await writeLog('storeInfo ' + JSON.stringify(Object.keys(stored).length ? withoutToken : ''))
   if (hasToken) {
     store.commit('SET_USER_INFO', stored)
     registerUid(stored)
@@ -73,7 +76,6 @@ async function firstPageStep(): Promise<void> {
   } else {
     registerUid(null)
   }
-  const first = chooseFirstPage(hasToken, firstLaunch)
   // The address of a reload names the page the user was on; it opens over the
   // first page, through the guard, unless the intro comes first.
   const reloaded = initialAddress()
