@@ -64,6 +64,24 @@ describe('favourite and like ids', () => {
   })
 })
 
+describe('a load that ends after the account changed', () => {
+  it('leaves the next account without the previous account\'s likes', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    vi.stubGlobal('fetch', async () => {
+      await gate
+      return new Response(JSON.stringify({ status: 'success', msg: '', data: [{ id: 12 }] }), { status: 200 })
+    })
+    const s = signedIn()
+    const pending = s.dispatch('SET_LIKE_IDS')
+    s.commit('SET_USER_INFO', {})
+    s.commit('SET_USER_INFO', { token: 'b', user_id: 6 })
+    release()
+    expect(await pending).toBeNull()
+    expect(s.state.like.likeIds).toEqual([])
+  })
+})
+
 describe('follows', () => {
   it.each([
     [{ follow: [{ user_id: 3 }, { user_id: '4' }] }, [3, 4]],
