@@ -281,42 +281,11 @@ const mutations = {
 }
 
 
-// Names of the actions in workbenchActions.ts; a test keeps the two in step.
-export const LAZY_ACTION_NAMES = [
-  'GET_WORKBENCH_INDEX',
-  'GET_WORKBEN_ORIGIN',
-  'GET_WORKBEN_DISPLAY',
-  'GET_WORKBEN_PAGEINFO',
-  'GET_CLOUD_DATA',
-  'GET_RECENT_DATA',
-  'GET_SHARE_DATA',
-  'GET_RECYCLE_DATA',
-  'GET_PATHPAGE_DATA',
-  'UPDATE_CLOUD_FILE',
-  'UPDATE_RECENT_FILE',
-  'GET_STAR_DATA',
-  'GET_STAR_NEXTPAGE',
-  'SET_LIST_NEXTPAGE',
-  'SET_LIST_SORT',
-  'INIT_LIST_DATA',
-  'UPDATE_LIST_FILE',
-  'GET_SEARCH_DATA',
-  'UPDATE_PATH',
-  'UPDATE_FILE',
-  'DELET_PATH',
-  'DELET_FILE',
-  'DELETE_HISTORY',
-  'CANCEL_SHARE',
-  'RECOVER_FILE',
-  'DESTROY_FILE',
-  'RECOVER_PATH',
-  'DESTROY_PATH',
-  'CREATE_PATH',
-  'MOVE_CLOUD_FILE',
-  'COPY_CLOUD_FILE',
-  'MOVE_CLOUD_PATH',
-  'COPY_CLOUD_PATH',
-] as const
+// Named in the table but with nothing that dispatches them yet.
+const UNREGISTERED = new Set<string>(['TOGGLE_STAR', 'GET_SEARCHPATH_DATA', 'UPDATE_SHARE_FILE'])
+
+// The actions defined in workbenchActions.ts; a test keeps the two in step.
+export const LAZY_ACTION_NAMES: readonly string[] = Object.keys(WorkbenchActionTypes).filter((n) => !UNREGISTERED.has(n))
 
 type ActionFn = (ctx: ActionContext, payload: any) => Promise<unknown>
 let loadedActions: Record<string, ActionFn> | undefined
