@@ -17,9 +17,10 @@ import { register as community } from './routes/community'
 import { register as cloud } from './routes/cloud'
 import { register as promotions } from './routes/promotions'
 import { register as feedback } from './routes/feedback'
+import { register as share } from './routes/share'
 
 /** Route modules, one per area of the services. */
-const AREAS: RegisterArea[] = [account, devices, devPages, community, analytics, cloud, promotions, feedback]
+const AREAS: RegisterArea[] = [account, devices, devPages, community, analytics, cloud, share, promotions, feedback]
 
 export interface DevServerOptions {
   port?: number

@@ -5,6 +5,16 @@ import { inTimeBatch, localText, readServiceTime } from './time'
 
 export { naturalSort, sortFunc, sortPaths } from './sort'
 export { readServiceTime } from './time'
+export {
+  EnmuActionList,
+  EnmuActionSheetAction,
+  menuOf,
+  sizeLabel,
+  workbenchMenuEntry,
+  type TypeActionSheet,
+} from './actionSheet'
+export { getSafeName, safePop, shareFile } from './share'
+export { eventBus } from '../../plugins/EventEmitter'
 
 export declare namespace TypeWorkBench {
   /** The service's object record; kept as sent, these are the fields the workbench reads. */
@@ -61,6 +71,17 @@ export declare namespace TypeWorkBench {
     total: number
     currentPage: number
     offset: number
+  }
+
+  /** The answer of shareFile: `status` and `code` hold the share code, or "error". */
+  interface shareData {
+    status: string
+    code: string
+    url: string
+    image: string
+    title: string
+    description: string
+    author: string
   }
 }
 

@@ -1,0 +1,110 @@
+// Product service: public share links of documents (the share list itself is in
+// cloud.ts). Creating and renewing take every field in the query and no body.
+//
+// The create request names the document only by "<name>.plvd", never by its
+// folder; the stand-in takes the document of that name in the root folder, else
+// the first one of that name by path. Two documents of one name in different
+// folders therefore share as one.
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { SERVICES, firstQuery, ok, refusal, requireUser, type DevContext } from '../context'
+import { baseName, cloudOf, docAt, type CloudDoc, type CloudTree, type Share } from '../cloud-data'
+import { CLOUD_TEXTS } from './cloud'
+
+const Q = SERVICES.qor
+const SHARE_FOLDER = 'shares/'
+
+/** A share as this module keeps it: the listed fields and what the last create or renewal sent. */
+type KeptShare = Share & { exp?: number; title?: string; author?: string }
+
+function shareOf(tree: CloudTree, req: FastifyRequest): KeptShare | undefined {
+  const id = Number((req.params as { share_id: string }).share_id)
+  return tree.shares.find((s) => s.id === id)
+}
+
+function linkOf(req: FastifyRequest, uuid: string): string {
+  return `http://${req.headers.host ?? 'localhost'}/s/${uuid}`
+}
+
+function docNamed(tree: CloudTree, obj: string): CloudDoc | undefined {
+  const inRoot = docAt(tree, obj)
+  if (inRoot) return inRoot
+  return [...tree.docs.values()].sort((a, b) => (a.path < b.path ? -1 : 1)).find((d) => baseName(d.path) === obj)
+}
+
+interface ShareFields {
+  exp: number
+  title: string
+  author: string
+  obj: string
+  url: string
+}
+
+/** The share fields of the query, or undefined when one is missing or malformed. */
+function fieldsOf(req: FastifyRequest, userId: number): ShareFields | undefined {
+  const q = (name: string) => firstQuery(req, name) ?? ''
+  const exp = Number(q('exp'))
+  const fields = { exp, title: q('title'), author: q('author'), obj: q('obj'), url: q('url') }
+  const fixed = q('cloud') === 'aws' && q('mode') === '2' && q('private') === '0' && q('download') === '0'
+  if (!fixed || q('id') !== String(userId) || !Number.isInteger(exp) || exp * 1000 <= Date.now()) return undefined
+  if (!fields.title || !fields.author || !fields.obj.endsWith('.plvd')) return undefined
+  return fields
+}
+
+/** The share code in an asset folder address "shares/<code>/". */
+function codeOf(url: string): string | undefined {
+  const m = /^shares\/([a-z0-9]+)\/$/.exec(url)
+  return m?.[1]
+}
+
+export function register(app: FastifyInstance, ctx: DevContext): void {
+  // Signing data of an existing share: its asset folder.
+  app.get(`${Q}user/:user_id/qor/share/:share_id/auth`, async (req, reply) => {
+    const acc = requireUser(ctx, req, reply)
+    if (!acc) return reply
+    const share = shareOf(cloudOf(acc), req)
+    if (!share) return refusal(CLOUD_TEXTS.shareMissing)
+    return ok({ path: SHARE_FOLDER, uri: `${share.uuid}/` })
+  })
+
+  // Signing data for a new share: a fresh asset folder.
+  app.get(`${Q}user/:user_id/public`, async (req, reply) => {
+    const acc = requireUser(ctx, req, reply)
+    if (!acc) return reply
+    return ok({ path: SHARE_FOLDER, uri: `n${randomBytes(6).toString('hex')}/` })
+  })
+
+  app.post(`${Q}user/:user_id/qor/share`, async (req, reply) => {
+    const acc = requireUser(ctx, req, reply)
+    if (!acc) return reply
+    const tree = cloudOf(acc)
+    const fields = fieldsOf(req, acc.user_id)
+    const code = fields && codeOf(fields.url)
+    if (!fields || !code || firstQuery(req, 'platform') !== 'mobile') return refusal(CLOUD_TEXTS.dataInvalid)
+    if (tree.shares.some((s) => s.uuid === code)) return refusal(CLOUD_TEXTS.dataInvalid)
+    const doc = docNamed(tree, fields.obj)
+    if (!doc) return refusal(CLOUD_TEXTS.fileMissing)
+    const share: KeptShare = { id: tree.nextId++, obj_id: doc.id, uuid: code, updated_at: Date.now(), ...pick(fields) }
+    tree.shares.push(share)
+    return ok({ uuid: share.uuid, link: linkOf(req, share.uuid) })
+  })
+
+  // Renewal keeps the share code and link; the expiry and texts are replaced.
+  app.put(`${Q}user/:user_id/qor/share/:share_id`, async (req, reply) => {
+    const acc = requireUser(ctx, req, reply)
+    if (!acc) return reply
+    const tree = cloudOf(acc)
+    const share = shareOf(tree, req)
+    if (!share) return refusal(CLOUD_TEXTS.shareMissing)
+    const fields = fieldsOf(req, acc.user_id)
+    if (!fields || firstQuery(req, 'share_id') !== String(share.id) || codeOf(fields.url) !== share.uuid) {
+      return refusal(CLOUD_TEXTS.dataInvalid)
+    }
+    Object.assign(share, pick(fields), { updated_at: Date.now() })
+    return ok({ uuid: share.uuid, link: linkOf(req, share.uuid) })
+  })
+}
+
+function pick(f: ShareFields): { exp: number; title: string; author: string } {
+  return { exp: f.exp, title: f.title, author: f.author }
+}

@@ -1,0 +1,54 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useDevServer } from './testing'
+
+const dev = useDevServer()
+let token = ''
+beforeEach(async () => {
+  token = await dev.http.tokenOf('demo')
+})
+
+const U = '/qor-svc/user/1001/'
+const exp = () => Math.round((Date.now() + 1e11) / 1000)
+const fields = (over: Record<string, string | number> = {}) =>
+  new URLSearchParams(
+    Object.entries({ author: 'Ann', cloud: 'aws', download: 0, exp: exp(), id: 1001, mode: 2, obj: 'plan 2.plvd', private: 0, title: 'plan 2', token, url: 'shares/nabc123/', ...over }).map(
+      ([k, v]) => [k, String(v)],
+    ),
+  ).toString()
+
+describe('share routes', () => {
+  it('creates a share that the share list shows, with the link it answered', async () => {
+    const res = await dev.http.call('POST', `${U}qor/share?platform=mobile&${fields()}`, { token })
+    expect(res.body).toMatchObject({ status: 'success', data: { uuid: 'nabc123' } })
+    const list = (await dev.http.call('GET', `${U}qor/share?type=plvd`, { token })).body.data
+    const made = list.find((s: { uuid: string }) => s.uuid === 'nabc123')
+    expect(made).toMatchObject({ obj: 'u1001/Personal/plan 2.plvd', url: 'shares/nabc123/' })
+    expect(made.domain + made.uuid).toBe(res.body.data.link)
+  })
+
+  it.each([
+    ['POST', 'qor/share?platform=mobile&' + 'X', { obj: 'missing.plvd' }, 'file not exists'],
+    ['POST', 'qor/share?platform=mobile&' + 'X', { title: '' }, 'data invalid'],
+    ['POST', 'qor/share?platform=mobile&' + 'X', { url: 'elsewhere/' }, 'data invalid'],
+    ['POST', 'qor/share?platform=mobile&' + 'X', { exp: 5 }, 'data invalid'],
+    ['POST', 'qor/share?' + 'X', {}, 'data invalid'],
+    ['PUT', 'qor/share/999?share_id=999&' + 'X', {}, 'share not exists'],
+    ['GET', 'qor/share/999/auth?', {}, 'share not exists'],
+  ])('%s %s with %j is refused: %s', async (method, path, over, msg) => {
+    const res = await dev.http.call(method, U + path.replace('X', fields(over)), { token })
+    expect(res.status).toBe(200)
+    expect(res.body).toMatchObject({ status: 'error', msg })
+  })
+
+  it('renews a share only under its own id and code', async () => {
+    const [share] = (await dev.http.call('GET', `${U}qor/share?type=plvd`, { token })).body.data
+    const auth = (await dev.http.call('GET', `${U}qor/share/${share.id}/auth`, { token })).body.data
+    const url = auth.path + auth.uri
+    const wrongId = await dev.http.call('PUT', `${U}qor/share/${share.id}?share_id=1&${fields({ url })}`, { token })
+    expect(wrongId.body.msg).toBe('data invalid')
+    const res = await dev.http.call('PUT', `${U}qor/share/${share.id}?share_id=${share.id}&${fields({ url, obj: 'Org chart.plvd' })}`, { token })
+    expect(res.body).toMatchObject({ status: 'success', data: { uuid: share.uuid, link: share.domain + share.uuid } })
+    expect((await dev.http.call('GET', `${U}public`, {})).status).toBe(401)
+  })
+})

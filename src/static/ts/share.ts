@@ -1,0 +1,115 @@
+// Share links of cloud documents and unique names for new documents.
+import { store } from '../../store'
+import { QorHttpClient } from '../../service'
+import { awaitPair, isOk, type ServiceEnvelope } from '../../service/http-client'
+import type { FileItem, TypeWorkBench } from './tool'
+
+export { safePop } from '../../hooks/helpers'
+
+// About 3.17 years.
+const SHARE_LIFETIME_MS = 100000000000
+
+function record(v: unknown): Record<string, unknown> | undefined {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
+}
+
+/** The envelope's data of a successful answer; a refusal sent with HTTP 200 is no success. */
+async function dataOf(call: Promise<ServiceEnvelope>): Promise<unknown> {
+  const [, env] = await awaitPair(call)
+  return isOk(env) ? env.data : undefined
+}
+
+/**
+ * Creates or renews the public share of a cloud document and answers its link.
+ * Never throws: a failure answers `status` "error" and an empty `url`.
+ */
+export async function shareFile(file: FileItem): Promise<TypeWorkBench.shareData> {
+  const user = store.state.user
+  const userId = user.user_id
+  const token = user.token ?? ''
+  const nick = typeof user.nick_name === 'string' ? user.nick_name : ''
+  const answer: TypeWorkBench.shareData = {
+    status: 'error',
+    code: 'error',
+    url: '',
+    image: file.image,
+    title: file.name,
+    description: '',
+    author: nick,
+  }
+  if (!userId) return answer
+  const dynamicParams = { user_id: userId }
+
+  // A failed list counts as empty: a new share is made rather than none.
+  const shares = await dataOf(
+    QorHttpClient.get('user/${user_id}/qor/share', { params: { token, type: 'plvd' }, dynamicParams, pack: true }),
+  )
+  const found = Array.isArray(shares) ? shares.map(record).find((s) => s?.obj === file.key) : undefined
+  const shareId = found && (typeof found.id === 'number' || typeof found.id === 'string') ? found.id : 0
+
+  const signing = record(
+    await dataOf(
+      shareId
+        ? QorHttpClient.get('user/${user_id}/qor/share/${share_id}/auth', {
+            params: { token },
+            dynamicParams: { ...dynamicParams, share_id: shareId },
+            pack: true,
+          })
+        : QorHttpClient.get('user/${user_id}/public', { params: { token }, dynamicParams, pack: true }),
+    ),
+  )
+  if (!signing) return answer
+
+  const fields = {
+    author: nick || 'unknow',
+    cloud: 'aws',
+    download: 0,
+    exp: Math.round((Date.now() + SHARE_LIFETIME_MS) / 1000),
+    id: userId,
+    mode: 2,
+    obj: file.name + '.plvd',
+    private: 0,
+    title: file.name,
+    token,
+    url: String(signing.path ?? '') + String(signing.uri ?? ''),
+  }
+  const made = record(
+    await dataOf(
+      shareId
+        ? QorHttpClient.put('user/${user_id}/qor/share/${share_id}', {
+            params: { share_id: shareId, ...fields },
+            dynamicParams: { ...dynamicParams, share_id: shareId },
+            pack: true,
+          })
+        : QorHttpClient.post('user/${user_id}/qor/share', {
+            params: { platform: 'mobile', ...fields },
+            dynamicParams,
+            pack: true,
+          }),
+    ),
+  )
+  if (!made || typeof made.uuid !== 'string' || !made.uuid || typeof made.link !== 'string' || !made.link) return answer
+  return { ...answer, status: made.uuid, code: made.uuid, url: made.link }
+}
+
+/**
+ * The name itself when no record bears it, else the name with the smallest free
+ * positive number in parentheses: "plan" beside "plan" and "plan(1)" gives "plan(2)".
+ */
+export function getSafeName(name: string, records: readonly Pick<FileItem, 'name'>[]): string {
+  const names = records.map((r) => r?.name)
+  if (!names.includes(name)) return name
+  const taken = new Set<number>()
+  const head = name + '('
+  for (const n of names) {
+    // Compared as text, so characters of the name never act as a pattern.
+    if (typeof n !== 'string' || !n.startsWith(head) || !n.endsWith(')')) continue
+    const digits = n.slice(head.length, -1)
+    if (!/^[0-9]+$/.test(digits)) continue
+    const value = Number(digits)
+    if (value > 0) taken.add(value)
+  }
+  let free = 1
+  while (taken.has(free)) free++
+  return `${name}(${free})`
+}
