@@ -109,6 +109,14 @@ describe('page stack', () => {
     await open('/pages/ucenter/about')
     await page.reload()
     await page.waitForSelector(visible('pages/ucenter/about'))
+    assert.deepEqual(await stackRoutes(), ['pages/templates/index', 'pages/ucenter/about'])
     assert.deepEqual(app.errors, [])
+  })
+
+  test('a reload does not bring back an overlay without its opener', async () => {
+    await open('/pages/workbench/components/wb-deleteConfirm')
+    await page.reload()
+    await page.waitForSelector(visible('pages/templates/index'))
+    assert.deepEqual(await stackRoutes(), ['pages/templates/index'])
   })
 })

@@ -89,7 +89,8 @@ async function firstPageStep(): Promise<void> {
     const def = findRoute(reloaded.split('?')[0])
     if (def && def.route !== first) {
       if (def.settings.tabIndex !== undefined) void switchTab(reloaded)
-      else if (!def.settings.subWindowPage) void navigateTo(reloaded)
+      // Overlays (dialogs, menus, toasts) live only as long as whoever opened them.
+      else if (!def.settings.subWindowPage && !def.settings.transparent) void navigateTo(reloaded)
     }
   }
 }

@@ -5,6 +5,7 @@ import { store } from './store'
 import { createApp, launch } from './launch'
 import { $qelEventSubscription } from './app-context'
 import * as nav from './platform/navigation'
+import * as pageEvents from './platform/page-events'
 import { eventBus } from './plugins/EventEmitter'
 import { installErrorLogging, readLog, writeLog } from './hooks/log'
 import { useImgPath } from './hooks/useImgPath'
@@ -28,7 +29,7 @@ function reportPageError(e: unknown): void {
 
 // Tests reach the app's objects only when their settings ask for it.
 if (settings.testHooks) {
-  ;(window as unknown as Record<string, unknown>).__plotvane = { store, nav, eventBus, $qelEventSubscription, readLog }
+  ;(window as unknown as Record<string, unknown>).__plotvane = { store, nav, eventBus, $qelEventSubscription, readLog, pageEvents }
 }
 
 void launch()

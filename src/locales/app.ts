@@ -29,6 +29,12 @@ export const appMessages: { en: Record<string, string>; zh: Record<string, strin
     requestTooFrequent: 'Requests are too frequent. Please try again later.',
     serverError: 'Server error. Please try again later.',
     sendVerCodeError: 'The verification code could not be sent.',
+    // Workbench dialogs
+    renameFile: 'Rename File',
+    renameFolder: 'Rename Folder',
+    deleteFile: 'Are you sure you want to delete this file?',
+    deleteFolder: 'Are you sure you want to delete this folder?',
+    renameFailBySymbol: 'The name contains characters that are not allowed.',
   },
   zh: {
     login_expired: '登录已过期，请重新登录。',
@@ -59,5 +65,11 @@ export const appMessages: { en: Record<string, string>; zh: Record<string, strin
     requestTooFrequent: '请求过于频繁，请稍后再试。',
     serverError: '服务器错误，请稍后再试。',
     sendVerCodeError: '验证码发送失败。',
+    // Workbench dialogs
+    renameFile: '重命名文件',
+    renameFolder: '重命名文件夹',
+    deleteFile: '确定要删除该文件吗？',
+    deleteFolder: '确定要删除该文件夹吗？',
+    renameFailBySymbol: '名称中含有不允许使用的字符。',
   },
 }
