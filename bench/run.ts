@@ -1,22 +1,28 @@
 // Prints the figures of the benchmarks. Never fails the build on a figure.
+import { createServer } from 'vite'
 import { firstPage } from './first-page'
 
-const suites: Array<{ name: string; run: () => Promise<string[]> }> = [{ name: 'first page', run: firstPage }]
+// App modules run through Vite's loader, which understands what the bundler adds
+// (import.meta.glob, import.meta.env) just as the built app does.
+const vite = await createServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' })
 
-for (const extra of ['./workbench']) {
-  try {
-    const mod = (await import(extra)) as { run?: () => Promise<string[]> }
-    if (mod.run) suites.push({ name: extra.replace('./', ''), run: mod.run })
-  } catch {
-    // that benchmark is not part of this tree
-  }
-}
+const suites: Array<{ name: string; run: () => Promise<string[]> }> = [
+  { name: 'first page', run: firstPage },
+  {
+    name: 'workbench',
+    run: async () => ((await vite.ssrLoadModule('/bench/workbench.ts')) as { run: () => Promise<string[]> }).run(),
+  },
+]
 
-for (const s of suites) {
-  console.log(`\n# ${s.name}`)
-  try {
-    for (const line of await s.run()) console.log(line)
-  } catch (e) {
-    console.log(`failed: ${e instanceof Error ? e.message : String(e)}`)
+try {
+  for (const s of suites) {
+    console.log(`\n# ${s.name}`)
+    try {
+      for (const line of await s.run()) console.log(line)
+    } catch (e) {
+      console.log(`failed: ${e instanceof Error ? e.message : String(e)}`)
+    }
   }
+} finally {
+  await vite.close()
 }
