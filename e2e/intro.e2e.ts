@@ -3,7 +3,7 @@
 // Files tab after "LOGIN_SUCCESS"; however fast it is touched, it ends once.
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { createHash } from 'node:crypto'
+import { storeSignIn } from './sign-in-helpers'
 import type { CDPSession, Page } from 'playwright-core'
 import { launchApp, type LaunchedApp } from './harness'
 
@@ -86,13 +86,7 @@ describe('first-launch intro', () => {
   })
 
   test('with a stored sign-in: one LOGIN_SUCCESS and the Files tab, however fast the end is touched', async () => {
-    const login = await page.evaluate(
-      (pw) =>
-        (window as any).__plotvane.store.dispatch('EMAIL_LOGIN', {
-          client_type: 'ANDROID', email: 'demo@plotvane.test', product: 'qor', pw, pw_ismd5: 1, t: 'VQ',
-        }),
-      createHash('md5').update('demo1234').digest('hex'),
-    )
+    const { login } = await storeSignIn(page, 'demo@plotvane.test', 'demo1234', { announce: false })
     assert.equal(login, 'success')
     await page.evaluate(() => localStorage.removeItem('firstLaunch'))
     await page.reload()

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { startDevServer, type DevServer } from '../devserver/server'
 import { launchApp, type LaunchedApp } from './harness'
-import { md5, stackRoutes, visible, TEMPLATES } from './sign-in-helpers'
+import { storeSignIn, stackRoutes, visible, TEMPLATES } from './sign-in-helpers'
 
 const POPUP = 'components/PopUp/Activity'
 const VIEWER = 'pages/ucenter/product-page/index'
@@ -16,15 +16,8 @@ let server: DevServer
 let app: LaunchedApp
 let page: Page
 
-function signIn(): Promise<unknown> {
-  return page.evaluate(async (pw) => {
-    const { store, $qelEventSubscription } = (window as any).__plotvane
-    const login = await store.dispatch('EMAIL_LOGIN', {
-      client_type: 'ANDROID', email: 'demo@plotvane.test', product: 'qor', pw, pw_ismd5: 1, t: 'VQ',
-    })
-    if (login === 'success') $qelEventSubscription._qelEventEmitter.trigger('LOGIN_SUCCESS')
-    return login
-  }, md5('demo1234'))
+async function signIn(): Promise<unknown> {
+  return (await storeSignIn(page, 'demo@plotvane.test', 'demo1234')).login
 }
 
 /**

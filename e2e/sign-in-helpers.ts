@@ -80,3 +80,27 @@ export async function signOut(page: Page): Promise<void> {
     await nav.switchTab('/pages/templates/index')
   }`)
 }
+
+/**
+ * Signs in through the store, as the sign-in page would: the action, then (unless
+ * `announce` is false) "LOGIN_SUCCESS", then (with `device`) the device registration.
+ */
+export function storeSignIn(
+  page: Page,
+  email: string,
+  password: string,
+  opts: { announce?: boolean; device?: boolean } = {},
+): Promise<{ login: unknown; device: unknown }> {
+  return page.evaluate(
+    async ([email, pw, announce, device]) => {
+      const { store, $qelEventSubscription } = (window as any).__plotvane
+      const login = await store.dispatch('EMAIL_LOGIN', {
+        client_type: 'ANDROID', email, product: 'qor', pw, pw_ismd5: 1, t: 'VQ',
+      })
+      if (login !== 'success') return { login, device: null }
+      if (announce) $qelEventSubscription._qelEventEmitter.trigger('LOGIN_SUCCESS')
+      return { login, device: device ? await store.dispatch('SET_DEVICE_INFO') : null }
+    },
+    [email, md5(password), opts.announce !== false, opts.device === true] as const,
+  )
+}

@@ -2,30 +2,14 @@
 // device registered, later requests carry the token and a 401 signs out once.
 import { after, before, beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { createHash } from 'node:crypto'
 import type { Page } from 'playwright-core'
 import { launchApp, type LaunchedApp } from './harness'
+import { storeSignIn } from './sign-in-helpers'
 
 let app: LaunchedApp
 let page: Page
 
-const md5 = (t: string) => createHash('md5').update(t).digest('hex')
-
-function signIn(email: string, password: string): Promise<{ login: unknown; device: unknown }> {
-  return page.evaluate(
-    async ([email, pw]) => {
-      const { store, $qelEventSubscription } = (window as any).__plotvane
-      const login = await store.dispatch('EMAIL_LOGIN', {
-        client_type: 'ANDROID', email, product: 'qor', pw, pw_ismd5: 1, t: 'VQ',
-      })
-      if (login !== 'success') return { login, device: null }
-      $qelEventSubscription._qelEventEmitter.trigger('LOGIN_SUCCESS')
-      const device = await store.dispatch('SET_DEVICE_INFO')
-      return { login, device }
-    },
-    [email, md5(password)] as const,
-  )
-}
+const signIn = (email: string, password: string) => storeSignIn(page, email, password, { device: true })
 
 const storedUser = () => page.evaluate(() => localStorage.getItem('userInfo'))
 const stackRoutes = () =>
