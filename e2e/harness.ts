@@ -1,9 +1,8 @@
 // Launches the built app against the devserver in a phone-sized Chromium.
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startDevServer, type DevServer } from '../devserver/server'
 import { DevControl } from '../devserver/control-client'
+import { findChromium as findInstalledChromium, INSTALL_HINT } from '../scripts/chromium'
 
 export interface LaunchOptions {
   platform?: 'android' | 'ios'
@@ -44,20 +43,9 @@ const CHROMIUM_ARGS = [
 ]
 
 export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean)
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of dirs) {
-      const candidate = join(dir, name)
-      try {
-        accessSync(candidate, constants.X_OK)
-        return candidate
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
+  const found = findInstalledChromium()
+  if (!found) throw new Error(INSTALL_HINT)
+  return found
 }
 
 // Runs in every frame before its scripts. Kept as plain text: functions handed to
