@@ -38,6 +38,8 @@ export interface FakeService {
   reply(replier: Replier): void
   /** Answers "METHOD path" (path as in SentRequest, no query) with a reply or a replier. */
   on(route: string, reply: Reply | Replier): void
+  /** Answers the next requests with these replies in turn, ahead of routes and the replier. */
+  queue(...replies: Array<Reply | Promise<Reply>>): void
 }
 
 export interface FakeServiceOptions {
@@ -121,17 +123,19 @@ export function useFakeService(options: FakeServiceOptions = {}): FakeService {
   const fallback = options.fallback ?? NOT_FOUND
   const sent: SentRequest[] = []
   const routes = new Map<string, Reply | Replier>()
+  const queued: Array<Reply | Promise<Reply>> = []
   let replier: Replier = typeof fallback === 'function' ? fallback : () => fallback
 
   beforeEach(() => {
     sent.length = 0
     routes.clear()
+    queued.length = 0
     replier = typeof fallback === 'function' ? fallback : () => fallback
     vi.stubGlobal('fetch', async (input: RequestInfo | URL, init: RequestInit = {}) => {
       const req = describeRequest(input, init, options.base ?? '')
       sent.push(req)
-      const routed = routes.get(`${req.method} ${req.path}`)
-      const reply = routed === undefined ? await replier(req) : typeof routed === 'function' ? await routed(req) : routed
+      const next = queued.length ? queued.shift() : routes.get(`${req.method} ${req.path}`)
+      const reply = next === undefined ? await replier(req) : typeof next === 'function' ? await next(req) : await next
       return answer(reply, init.signal)
     })
   })
@@ -144,6 +148,9 @@ export function useFakeService(options: FakeServiceOptions = {}): FakeService {
     },
     on(route, reply) {
       routes.set(route, reply)
+    },
+    queue(...replies) {
+      queued.push(...replies)
     },
   }
 }
