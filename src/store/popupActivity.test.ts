@@ -69,7 +69,11 @@ describe('markActivityRead', () => {
     s.state.common.popupActivityList = [unread]
     markActivityRead(s)
     markActivityRead(signedIn())
-    await new Promise((r) => setTimeout(r, 10))
-    expect(sent).toEqual([])
+    // A mark that does go out, made last: once it is sent, any from the two above would be too.
+    const marked = signedIn()
+    marked.state.common.popupActivityList = [unread]
+    markActivityRead(marked)
+    await vi.waitFor(() => expect(sent).not.toHaveLength(0))
+    expect(sent.map((r) => [r.url, r.body])).toEqual([['/qor-svc/user/5/mobile/ad/read', { ad_id: 9, status: 1 }]])
   })
 })
