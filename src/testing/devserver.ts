@@ -17,8 +17,8 @@ export interface DevServices extends TestServer {
 
 /**
  * Starts the devserver before the file's first test (reset before each one),
- * points the service clients at it and signs their requests the way the app
- * does. Modules that read the service settings when loaded must be imported
+ * points the service clients at it and signs their requests with the app's
+ * own token hook. Modules that read the service settings when loaded must be imported
  * after this set-up, i.e. dynamically in a later `beforeAll`.
  */
 export function useDevServices(opts: { freshStore?: boolean } = {}): DevServices {

@@ -34,7 +34,7 @@ export type Replier = (req: SentRequest) => Reply | Promise<Reply>
 export interface FakeService {
   /** The requests in the order they were made; emptied before each test. */
   readonly sent: SentRequest[]
-  /** Answers every request not routed by `on`. */
+  /** Answers every request that no `queue` or `on` answers. */
   reply(replier: Replier): void
   /** Answers "METHOD path" (path as in SentRequest, no query) with a reply or a replier. */
   on(route: string, reply: Reply | Replier): void
