@@ -64,9 +64,9 @@ describe('verification codes and password reset', () => {
   })
 
   it('lets a code expire', async () => {
-    await dev.control.settings({ codeTtlMs: 0 })
+    // A lifetime below zero has ended by the time the code is sent.
+    await dev.control.settings({ codeTtlMs: -1 })
     await sendCode(demo.email)
-    await new Promise((r) => setTimeout(r, 5))
     expect((await verify(demo.email, await dev.control.lastCode(demo.email))).body.msg).toBe('Invalid code.')
   })
 })

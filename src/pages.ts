@@ -228,11 +228,3 @@ export const TAB_BAR = {
   /** The Template tab is selected at start. */
   initialIndex: 1,
 }
-
-export const APP_CONFIG = {
-  name: 'Plotvane',
-  entry: ENTRY_ROUTE,
-  orientation: 'portrait',
-  windowBackground: '#F8F8F8',
-  networkTimeoutMs: 60000,
-}

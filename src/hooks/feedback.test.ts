@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { deviceReport, feedbackEmail, feedbackTextOk, submitFeedback } from './feedback'
 import { store } from '../store'
+import { useFakeService, type Reply } from '../testing/fake-service'
 
 describe('feedback text rule', () => {
   it.each([
@@ -37,43 +38,31 @@ describe('feedback record parts', () => {
   })
 })
 
-interface Call {
-  url: string
-  method: string
-  headers: Record<string, string>
-  body: unknown
-}
-
 const POLICY = { host: 'https://bucket.test/', id: 'KEY', policy: 'cG9saWN5', sign: 'c2ln', path: '1001/abc/' }
-const json = (body: unknown, status = 200) =>
-  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
+const json = (body: unknown, status = 200): Reply => ({ status, body })
 
 describe('submitFeedback', () => {
-  let calls: Call[]
-  let answers: { policy: () => Response; upload: (i: number) => Response; feedback: () => Response }
-
-  beforeEach(() => {
-    calls = []
-    answers = {
-      policy: () => json({ status: 'success', msg: '', data: POLICY }),
-      upload: () => new Response(null, { status: 204 }),
-      feedback: () => json({ status: 'success', msg: '', data: null }),
-    }
-    let uploads = 0
-    vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
-      const body = init.body instanceof FormData ? [...init.body.entries()] : init.body ? JSON.parse(String(init.body)) : undefined
-      calls.push({ url, method: init.method ?? 'GET', headers: { ...(init.headers as Record<string, string>) }, body })
+  let answers: { policy: () => Reply; upload: (i: number) => Reply; feedback: () => Reply }
+  let uploads = 0
+  const { sent: calls } = useFakeService({
+    fallback: ({ url }) => {
       if (url.includes('feedback/policy')) return answers.policy()
       if (url.startsWith(POLICY.host)) return answers.upload(uploads++)
       if (url.includes('mobile/feedback')) return answers.feedback()
       return json({ status: 'error' }, 404)
-    })
+    },
+  })
+
+  beforeEach(() => {
+    answers = {
+      policy: () => json({ status: 'success', msg: '', data: POLICY }),
+      upload: () => ({ status: 204 }),
+      feedback: () => json({ status: 'success', msg: '', data: null }),
+    }
+    uploads = 0
     store.commit('SET_USER_INFO', { user_id: 1001, email: 'demo@plotvane.test' })
   })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    store.commit('SET_USER_INFO', {})
-  })
+  afterEach(() => store.commit('SET_USER_INFO', {}))
 
   const pictures = () => [new Blob(['one'], { type: 'image/png' }), new Blob(['two'], { type: 'image/jpeg' })]
   const posted = () => calls.find((c) => c.url.includes('mobile/feedback'))
@@ -118,7 +107,7 @@ describe('submitFeedback', () => {
   })
 
   it.each([
-    ['a screenshot that did not arrive', () => (answers.upload = (i) => new Response(null, { status: i === 1 ? 500 : 204 })), false],
+    ['a screenshot that did not arrive', () => (answers.upload = (i) => ({ status: i === 1 ? 500 : 204 })), false],
     ['a refusal answered with HTTP 200', () => (answers.feedback = () => json({ status: 'error', msg: 'too short', data: null })), true],
     ['an HTTP error', () => (answers.feedback = () => json({ status: 'error', msg: 'x', data: null }, 500)), true],
   ])('fails on %s', async (_name, arrange, reachesPost) => {

@@ -87,9 +87,14 @@ describe('safePop', () => {
     ;(await import('../config')).settings.deviceType = type
     const { safePop } = await import('./helpers')
     const step = vi.fn()
-    safePop(step)
-    expect(step.mock.calls.length === 1).toBe(atOnce)
-    await new Promise((r) => setTimeout(r, 0))
+    vi.useFakeTimers()
+    try {
+      safePop(step)
+      expect(step.mock.calls.length === 1).toBe(atOnce)
+      vi.runAllTimers()
+    } finally {
+      vi.useRealTimers()
+    }
     expect(step).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,6 +1,6 @@
 // Small shared helpers of the screens.
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
-import { navigateTo, useCurrentPage } from '../platform/navigation'
+import { navigateTo } from '../platform/navigation'
 import { hideKeyboard } from '../platform/keyboard'
 import { getSystemInfo } from '../platform/device'
 
@@ -26,29 +26,6 @@ export function useDelayedFocus(): { focus: Ref<boolean> } {
   }, 500)
   if (getCurrentInstance()) onBeforeUnmount(() => clearTimeout(timer))
   return { focus }
-}
-
-export interface Rect {
-  top: number
-  left: number
-  right: number
-  bottom: number
-  width: number
-  height: number
-}
-
-/** Layout queries within the calling component's page (the whole document outside a page). */
-export function useRect(): { getRect(selector: string): Promise<Rect | null> } {
-  const page = useCurrentPage()
-  return {
-    async getRect(selector) {
-      const root = page ? document.querySelector(`[data-page-id="${page.id}"]`) : null
-      const el = (root ?? document).querySelector(selector)
-      if (!el) return null
-      const r = el.getBoundingClientRect()
-      return { top: r.top, left: r.left, right: r.right, bottom: r.bottom, width: r.width, height: r.height }
-    },
-  }
 }
 
 function isWebAddress(address: string): boolean {

@@ -257,7 +257,9 @@ describe('uncaught errors', () => {
     try {
       window.dispatchEvent(new ErrorEvent('error', { error: new Error('first') }))
       await logSettled()
-      await new Promise((r) => setTimeout(r, 20))
+      // A rejection left unhandled is reported once the current turn ends; the log it causes then settles.
+      await new Promise((r) => setImmediate(r))
+      await logSettled()
       expect(requests).toBe(1)
       expect(seen).toHaveBeenCalledTimes(1)
     } finally {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
 vi.mock('./log', () => ({ writeLog: vi.fn(async () => '日志写入成功') }))
 
@@ -72,7 +73,7 @@ describe('the installed guard', () => {
     const failed = navState.mounted.find((e) => e.route === 'pages/login/login-account')!
     const { pageFailed } = await import('../platform/navigation')
     pageFailed(failed)
-    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
     expect(checkNeedLogin('/pages/workbench/workbench')).toBe(false)
     expect(routes()).toEqual(['pages/templates/index', 'pages/login/login-account'])
   })

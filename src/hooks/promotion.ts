@@ -2,6 +2,7 @@
 // request, the read marking, and what a tap on a banner opens.
 import { QorHttpClient } from '../service'
 import { awaitPair, fireAndForget, isOk } from '../service/http-client'
+import { isRecord } from '../service/json'
 import { settings } from '../config'
 import { findRoute } from '../pages'
 import { buildUrl, navigateTo, redirectTo, switchTab } from '../platform/navigation'
@@ -30,10 +31,6 @@ export const MINE_EXTRA_QUERY = 'pro_t=qor&is_app=1'
 interface Signed {
   user_id?: number
   token?: string
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /**

@@ -1,32 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('./log', () => ({ writeLog: vi.fn(async () => '日志写入成功') }))
 
 import { isForcedUpdate, UpgradeChecker, upgradePageUrl } from './upgrade'
 import { parseUrl } from '../platform/navigation'
+import { useFakeService, type Reply } from '../testing/fake-service'
 
-const requests: string[] = []
+const fake = useFakeService()
+const requests = () => fake.sent.map((r) => r.url)
 
-/** The version check answers these bodies in turn; a string is sent as it is, null drops the connection. */
+/** The version check answers these bodies in turn; a string is sent as it is, a number is an HTTP status, null drops the connection. */
 function answer(...bodies: Array<unknown>) {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string) => {
-      requests.push(url)
-      const body = bodies.shift()
-      if (body === null) throw new TypeError('Failed to fetch')
-      if (typeof body === 'number') return new Response('{}', { status: body })
-      return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 })
+  fake.queue(
+    ...bodies.map((body): Reply => {
+      if (body === null) return 'drop'
+      if (typeof body === 'number') return { status: body, text: '{}' }
+      return { text: typeof body === 'string' ? body : JSON.stringify(body) }
     }),
   )
 }
 
 const offer = (data: Record<string, unknown>) => ({ status: 'success', msg: '', data })
-
-beforeEach(() => {
-  requests.length = 0
-})
-afterEach(() => vi.unstubAllGlobals())
 
 describe('isForcedUpdate', () => {
   it.each([
@@ -51,8 +45,8 @@ describe('UpgradeChecker', () => {
     answer(offer({ url: '', change_log: '', extra: '{}' }))
     const checker = new UpgradeChecker()
     await checker.check()
-    const query = new URL(requests[0], 'http://x').searchParams
-    expect(requests[0]).toMatch(/\/user-svc\/conf\/software\/info\?/)
+    const query = new URL(requests()[0], 'http://x').searchParams
+    expect(requests()[0]).toMatch(/\/user-svc\/conf\/software\/info\?/)
     expect([query.get('key'), query.get('software_version'), query.get('patch_version')]).toEqual(['qor_android', '124', '0'])
   })
 

@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { SensorsEvent } from '../platform/analytics'
+import { useFakeService } from '../testing/fake-service'
 
 type SensorsModule = typeof import('./sensors')
 
 const COLLECTOR = 'https://collector.plotvane.test:8106'
-let fetchMock: ReturnType<typeof vi.fn>
+const collector = useFakeService({ fallback: { text: '{"ok":true}' } })
+const { sent } = collector
 let sensors: SensorsModule
 
 /**
@@ -21,17 +23,12 @@ async function freshInstall(opts: { collector?: string; platform?: 'android' | '
 }
 
 function sentBatches(): { url: string; events: SensorsEvent[] }[] {
-  return fetchMock.mock.calls.map(([url, init]) => ({ url: String(url), events: JSON.parse(String((init as RequestInit).body)) }))
+  return sent.map((r) => ({ url: r.url, events: r.body }))
 }
 const sentEvents = () => sentBatches().flatMap((b) => b.events)
 
-beforeEach(() => {
-  fetchMock = vi.fn(async () => new Response('{"ok":true}', { status: 200 }))
-  vi.stubGlobal('fetch', fetchMock)
-})
 afterEach(() => {
   vi.useRealTimers()
-  vi.unstubAllGlobals()
   delete window.__PLOTVANE_SETTINGS__
 })
 
@@ -45,7 +42,7 @@ describe('without a collector', () => {
       s.registerSuperProperties({ x: 1 })
     }).not.toThrow()
     await vi.advanceTimersByTimeAsync(60_000)
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(sent).toHaveLength(0)
   })
 })
 
@@ -60,7 +57,7 @@ describe('with a collector', () => {
 
     const [batch] = sentBatches()
     expect(batch.url).toBe(`${COLLECTOR}/sa?project=${project}`)
-    expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'POST', headers: { 'content-type': 'application/json' } })
+    expect(sent[0].init).toMatchObject({ method: 'POST', headers: { 'content-type': 'application/json' } })
     expect(batch.events).toEqual([
       {
         type: 'track',
@@ -122,7 +119,7 @@ describe('upload', () => {
     const s = await freshInstall({ collector: COLLECTOR })
     s.track('a', { Category: 'File' })
     await vi.advanceTimersByTimeAsync(14_999)
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(sent).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(sentEvents().map((e) => e.event)).toEqual(['a'])
 
@@ -133,8 +130,7 @@ describe('upload', () => {
 
   it('keeps the events of a failed upload and sends them first next time, in order', async () => {
     const s = await freshInstall({ collector: COLLECTOR })
-    fetchMock.mockRejectedValueOnce(new TypeError('network down'))
-    fetchMock.mockResolvedValueOnce(new Response('busy', { status: 503 }))
+    collector.queue('drop', { status: 503, text: 'busy' })
     s.track('one', { Category: 'File' })
     await vi.advanceTimersByTimeAsync(15_000)
     s.track('two', { Category: 'File' })
@@ -143,15 +139,15 @@ describe('upload', () => {
     await vi.advanceTimersByTimeAsync(15_000)
     expect(sentBatches().map((b) => b.events.map((e) => e.event))).toEqual([['one'], ['one', 'two'], ['one', 'two', 'three']])
     await vi.advanceTimersByTimeAsync(15_000)
-    expect(fetchMock).toHaveBeenCalledTimes(3)
+    expect(sent).toHaveLength(3)
   })
 
   it('drops a batch the collector refuses instead of resending it forever', async () => {
     const s = await freshInstall({ collector: COLLECTOR })
-    fetchMock.mockResolvedValueOnce(new Response('{"status":"error"}', { status: 400 }))
+    collector.queue({ status: 400, text: '{"status":"error"}' })
     s.track('bad', { Category: 'File' })
     await vi.advanceTimersByTimeAsync(30_000)
-    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(sent).toHaveLength(1)
   })
 
   it('holds events while offline and sends them once online', async () => {
@@ -159,7 +155,7 @@ describe('upload', () => {
     const s = await freshInstall({ collector: COLLECTOR })
     s.track('offline', { Category: 'File' })
     await vi.advanceTimersByTimeAsync(15_000)
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(sent).toHaveLength(0)
     onLine.mockReturnValue(true)
     await vi.advanceTimersByTimeAsync(15_000)
     expect(sentEvents().map((e) => e.event)).toEqual(['offline'])
@@ -173,7 +169,7 @@ describe('upload', () => {
     document.dispatchEvent(new Event('visibilitychange'))
     await s.$Sensors!.flush()
     expect(sentEvents().map((e) => e.event)).toEqual(['leaving'])
-    expect(fetchMock.mock.calls[0][1]).toMatchObject({ keepalive: true })
+    expect(sent[0].init).toMatchObject({ keepalive: true })
     state.mockRestore()
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { awaitEnvelope, awaitPair, buildQuery, fillPlaceholders, HttpClient, okData } from './http-client'
+import { useFakeService, type Reply } from '../testing/fake-service'
 
 describe('path placeholders', () => {
   it.each([
@@ -28,25 +29,16 @@ describe('query', () => {
 })
 
 describe('HttpClient', () => {
-  const sent: Array<{ url: string; init: RequestInit }> = []
-  let answer: () => Response | Promise<Response>
+  let answer: () => Reply
+  const { sent } = useFakeService({ fallback: () => answer() })
 
   beforeEach(() => {
-    sent.length = 0
-    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-      sent.push({ url, init })
-      return answer()
-    })
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2026-01-02T03:04:05.678Z'))
   })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.useRealTimers()
-  })
+  afterEach(() => vi.useRealTimers())
 
-  const json = (status: number, body: unknown) => () =>
-    new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
+  const json = (status: number, body: unknown) => (): Reply => ({ status, body })
 
   function signedIn(token: string): HttpClient {
     const c = new HttpClient({ baseURL: 'https://svc/' })
@@ -97,10 +89,10 @@ describe('HttpClient', () => {
 
   it.each([
     ['an HTTP error status', json(500, { status: 'error' }), { msg: 'error', data: { status: 'error' } }],
-    ['a 2xx body that is not JSON', () => new Response('<html>oops', { status: 200 }), { msg: 'error', data: '<html>oops' }],
-    ['no answer', () => Promise.reject(new TypeError('failed')), { msg: 'networkError' }],
+    ['a 2xx body that is not JSON', (): Reply => ({ text: '<html>oops' }), { msg: 'error', data: '<html>oops' }],
+    ['no answer', (): Reply => 'drop', { msg: 'networkError' }],
   ])('fails with a value on %s', async (_name, a, failure) => {
-    answer = a as () => Response
+    answer = a
     const [err, result] = await awaitPair(new HttpClient({ baseURL: '/' }).get('a'))
     expect(err).toEqual(failure)
     expect(result).toBeUndefined()
@@ -110,9 +102,9 @@ describe('HttpClient', () => {
     ['a success', json(200, { status: 'success', msg: '', data: 1 }), { status: 'success', msg: '', data: 1 }],
     ['a refusal under an HTTP error status', json(400, { status: 'error', msg: 'Invalid code.' }), { status: 'error', msg: 'Invalid code.' }],
     ['an error status without an envelope', json(500, ['oops']), undefined],
-    ['no answer', () => Promise.reject(new TypeError('failed')), undefined],
+    ['no answer', (): Reply => 'drop', undefined],
   ])('awaitEnvelope reads the envelope of %s', async (_name, a, envelope) => {
-    answer = a as () => Response
+    answer = a
     expect(await awaitEnvelope(new HttpClient({ baseURL: '/' }).get('a', { pack: true }))).toEqual(envelope)
   })
 

@@ -1,6 +1,7 @@
 // The one client behind every service of the product. Calls fail with a small
 // failure value instead of throwing; awaitPair turns a call into [error, result].
 import { request as transport, TransportError } from '../platform/http'
+import { isRecord } from './json'
 
 export interface RequestOptions {
   params?: Record<string, unknown>
@@ -205,7 +206,7 @@ export class HttpClient {
 }
 
 export function isEnvelope(body: unknown): body is ServiceEnvelope {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && 'status' in body
+  return isRecord(body) && 'status' in body
 }
 
 /** The envelope's data, only when the service said "success". */

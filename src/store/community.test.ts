@@ -1,24 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStore, type Store } from './index'
+import { describe, expect, it } from 'vitest'
+import { createStore } from './index'
+import { held, useFakeService, type Reply } from '../testing/fake-service'
+import { signedInStore as signedIn } from '../testing/signed-in'
 
-let answer: (url: string, init: RequestInit) => { status: number; body: unknown }
-const sent: Array<{ url: string; body: unknown }> = []
-
-beforeEach(() => {
-  sent.length = 0
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    sent.push({ url, body: init.body ? JSON.parse(String(init.body)) : undefined })
-    const a = answer(url, init)
-    return new Response(JSON.stringify(a.body), { status: a.status })
-  })
-})
-afterEach(() => vi.unstubAllGlobals())
-
-function signedIn(): Store {
-  const s = createStore()
-  s.commit('SET_USER_INFO', { token: 't', user_id: 5 })
-  return s
-}
+let answer: () => Reply | Promise<Reply>
+const { sent } = useFakeService({ fallback: () => answer() })
 
 describe('favourite and like ids', () => {
   it('loads ids as numbers, even when the service sends text', async () => {
@@ -66,12 +52,8 @@ describe('favourite and like ids', () => {
 
 describe('a load that ends after the account changed', () => {
   it('leaves the next account without the previous account\'s likes', async () => {
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    vi.stubGlobal('fetch', async () => {
-      await gate
-      return new Response(JSON.stringify({ status: 'success', msg: '', data: [{ id: 12 }] }), { status: 200 })
-    })
+    const { promise, release } = held({ status: 200, body: { status: 'success', msg: '', data: [{ id: 12 }] } })
+    answer = () => promise
     const s = signedIn()
     const pending = s.dispatch('SET_LIKE_IDS')
     s.commit('SET_USER_INFO', {})

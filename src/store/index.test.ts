@@ -1,37 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildTable, createStore, setCommonState, type Store } from './index'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildTable, createStore, setCommonState } from './index'
 import { getStorageSync, setStorageSync } from '../platform/storage'
 import { readStoredUser } from './user'
+import { held, useFakeService, type Reply } from '../testing/fake-service'
+import { signedInStore as signedInAs } from '../testing/signed-in'
 
-type Answer = { status: number; body?: unknown } | 'drop' | (() => Promise<Response>)
+const fake = useFakeService({ fallback: { status: 404, body: { status: 'error', msg: 'no route' } } })
+const { sent } = fake
 
-let answers: Record<string, Answer>
-let sent: Array<{ method: string; url: string; body: unknown }>
-
-beforeEach(() => {
-  localStorage.clear()
-  answers = {}
-  sent = []
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const method = init.method ?? 'GET'
-    sent.push({ method, url, body: init.body ? JSON.parse(String(init.body)) : undefined })
-    const path = url.replace(/\?.*$/, '')
-    const a = answers[`${method} ${path}`]
-    if (!a) return new Response(JSON.stringify({ status: 'error', msg: 'no route' }), { status: 404 })
-    if (a === 'drop') throw new TypeError('connection dropped')
-    if (typeof a === 'function') return a()
-    return new Response(JSON.stringify(a.body), { status: a.status })
-  })
-})
-afterEach(() => vi.unstubAllGlobals())
+beforeEach(() => localStorage.clear())
 
 const record = { token: 'tok', user_id: 7, nick_name: 'N', user_name: 'u7', vq_info: { vq_id: 70 } }
-
-function signedInStore(): Store {
-  const s = createStore()
-  s.commit('SET_USER_INFO', record)
-  return s
-}
+const signedInStore = () => signedInAs(record)
 
 describe('store tables', () => {
   it('fails loudly when a name repeats within a table', () => {
@@ -71,7 +51,7 @@ describe('sign-in', () => {
     ['an HTTP error', { status: 500, body: { status: 'error' } }, null],
     ['no answer', 'drop' as const, null],
   ])('answers %s without storing a record', async (_name, answer, result) => {
-    answers['POST /user-svc/user/login'] = answer as Answer
+    fake.on('POST /user-svc/user/login', answer as Reply)
     const s = createStore()
     expect(await s.dispatch('EMAIL_LOGIN', { email: 'a@b.c', pw: 'x' })).toBe(result)
     expect(s.state.user).toEqual({})
@@ -79,7 +59,7 @@ describe('sign-in', () => {
   })
 
   it('stores a record with a token and answers "success"', async () => {
-    answers['POST /user-svc/user/login'] = { status: 200, body: { status: 'success', msg: '', data: record } }
+    fake.on('POST /user-svc/user/login', { status: 200, body: { status: 'success', msg: '', data: record } })
     const s = createStore()
     const payload = { email: 'a@b.c', pw: 'x' }
     expect(await s.dispatch('EMAIL_LOGIN', payload)).toBe('success')
@@ -89,19 +69,12 @@ describe('sign-in', () => {
   })
 
   it('drops the answer of an earlier sign-in that arrives after a later one', async () => {
-    let release!: () => void
-    const slow = new Promise<void>((r) => (release = r))
-    let calls = 0
-    answers['POST /user-svc/user/login'] = async () => {
-      calls++
-      const data = calls === 1 ? { ...record, token: 'first' } : { ...record, token: 'second' }
-      if (calls === 1) await slow
-      return new Response(JSON.stringify({ status: 'success', msg: '', data }), { status: 200 })
-    }
+    const slow = held({ status: 200, body: { status: 'success', msg: '', data: { ...record, token: 'first' } } })
+    fake.queue(slow.promise, { status: 200, body: { status: 'success', msg: '', data: { ...record, token: 'second' } } })
     const s = createStore()
     const first = s.dispatch('EMAIL_LOGIN', {})
     expect(await s.dispatch('EMAIL_LOGIN', {})).toBe('success')
-    release()
+    slow.release()
     expect(await first).toBeNull()
     expect(s.state.user.token).toBe('second')
   })
@@ -111,18 +84,18 @@ describe('device registration', () => {
   const path = 'POST /qor-svc/user/7/qor/device'
 
   it('counts a known device as registered', async () => {
-    answers[path] = { status: 400, body: { status: 'error', error: 'Duplicate device ID.' } }
+    fake.on(path, { status: 400, body: { status: 'error', error: 'Duplicate device ID.' } })
     const s = signedInStore()
     expect(await s.dispatch('SET_DEVICE_INFO')).toBe('success')
     expect(s.state.user.token).toBe('tok')
   })
 
   it.each([
-    ['a refusal', { status: 403, body: { status: 'error', error: 'Device limit reached.' } } as Answer, null],
-    ['a refusal without error text', { status: 500, body: {} } as Answer, null],
-    ['no answer', 'drop' as Answer, 'networkError'],
+    ['a refusal', { status: 403, body: { status: 'error', error: 'Device limit reached.' } } as Reply, null],
+    ['a refusal without error text', { status: 500, body: {} } as Reply, null],
+    ['no answer', 'drop' as Reply, 'networkError'],
   ])('signs out on %s', async (_name, answer, result) => {
-    answers[path] = answer
+    fake.on(path, answer)
     const s = signedInStore()
     s.commit('SET_DEVICE_INFO', { device_id: 'd', device_name: 'Browser Web', device_type: 'android', device_system: 'Android 14' })
     expect(await s.dispatch('SET_DEVICE_INFO')).toBe(result)
@@ -134,7 +107,7 @@ describe('device registration', () => {
 
 describe('user record', () => {
   it('merges GET answers and stores the merged record', async () => {
-    answers['GET /user-svc/user/7'] = { status: 200, body: { status: 'success', msg: '', data: { nick_name: 'New', used_storage: 5 } } }
+    fake.on('GET /user-svc/user/7', { status: 200, body: { status: 'success', msg: '', data: { nick_name: 'New', used_storage: 5 } } })
     const s = signedInStore()
     expect(await s.dispatch('GET_USER_INFO')).toBe('success')
     expect(s.state.user).toMatchObject({ token: 'tok', nick_name: 'New', used_storage: 5 })
@@ -142,7 +115,7 @@ describe('user record', () => {
   })
 
   it('sends only the fields given, and a refusal with HTTP 200 changes nothing', async () => {
-    answers['PUT /user-svc/user/7'] = { status: 200, body: { status: 'error', msg: 'name invalid', data: null } }
+    fake.on('PUT /user-svc/user/7', { status: 200, body: { status: 'error', msg: 'name invalid', data: null } })
     const s = signedInStore()
     expect(await s.dispatch('UPDATE_USER_INFO', { name: 'A', country: 'FR' })).toBeNull()
     expect(sent[0].body).toEqual({ name: 'A', country: 'FR' })
@@ -150,12 +123,8 @@ describe('user record', () => {
   })
 
   it('does not merge an answer that arrives after a sign-out', async () => {
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    answers['GET /user-svc/user/7'] = async () => {
-      await gate
-      return new Response(JSON.stringify({ status: 'success', msg: '', data: { nick_name: 'Late' } }), { status: 200 })
-    }
+    const { promise, release } = held({ status: 200, body: { status: 'success', msg: '', data: { nick_name: 'Late' } } })
+    fake.on('GET /user-svc/user/7', () => promise)
     const s = signedInStore()
     const pending = s.dispatch('GET_USER_INFO')
     s.commit('SET_USER_INFO', {})
@@ -165,7 +134,7 @@ describe('user record', () => {
   })
 
   it('signs out with -1 in place of a missing user id', async () => {
-    answers['GET /user-svc/user/-1/auth/logout'] = { status: 200, body: { status: 'success', msg: '' } }
+    fake.on('GET /user-svc/user/-1/auth/logout', { status: 200, body: { status: 'success', msg: '' } })
     const s = createStore()
     s.commit('SET_USER_INFO', { token: 'tok' })
     expect(await s.dispatch('LOGIN_OUT', 'tok')).toBe('success')
@@ -174,7 +143,7 @@ describe('user record', () => {
   })
 
   it('keeps the sign-in when sign-out fails', async () => {
-    answers['GET /user-svc/user/7/auth/logout'] = 'drop'
+    fake.on('GET /user-svc/user/7/auth/logout', 'drop')
     const s = signedInStore()
     expect(await s.dispatch('LOGIN_OUT', 'tok')).toBeNull()
     expect(s.state.user.token).toBe('tok')
@@ -190,11 +159,11 @@ describe('user record', () => {
 
 describe('load-once lists', () => {
   it('asks again after a refusal, and not once loaded', async () => {
-    answers['GET /qor-svc/qor/tag'] = { status: 200, body: { status: 'error', msg: 'busy', data: null } }
+    fake.on('GET /qor-svc/qor/tag', { status: 200, body: { status: 'error', msg: 'busy', data: null } })
     const s = createStore()
     expect(await s.dispatch('SET_TAGS')).toBeNull()
     expect(s.state.common.tags).toEqual([])
-    answers['GET /qor-svc/qor/tag'] = { status: 200, body: { status: 'success', msg: '', data: [{ id: 1 }] } }
+    fake.on('GET /qor-svc/qor/tag', { status: 200, body: { status: 'success', msg: '', data: [{ id: 1 }] } })
     expect(await s.dispatch('SET_TAGS')).toBe('success')
     expect(await s.dispatch('SET_TAGS')).toBe('success')
     expect(sent.length).toBe(2)

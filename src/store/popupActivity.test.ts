@@ -1,26 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStore, type Store } from './index'
+import { describe, expect, it, vi } from 'vitest'
+import { createStore } from './index'
 import { markActivityRead } from '../hooks/promotion'
+import { held, useFakeService, type Reply } from '../testing/fake-service'
+import { signedInStore as signedIn } from '../testing/signed-in'
 
-let answer: (url: string) => Promise<{ status: number; body: unknown }> | { status: number; body: unknown }
-const sent: Array<{ method?: string; url: string; body: unknown }> = []
-
-beforeEach(() => {
-  sent.length = 0
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    sent.push({ method: init.method, url, body: init.body ? JSON.parse(String(init.body)) : undefined })
-    const a = await answer(url)
-    if (a.status === 0) throw new TypeError('Failed to fetch')
-    return new Response(JSON.stringify(a.body), { status: a.status })
-  })
-})
-afterEach(() => vi.unstubAllGlobals())
-
-function signedIn(): Store {
-  const s = createStore()
-  s.commit('SET_USER_INFO', { token: 't', user_id: 5 })
-  return s
-}
+let answer: (url: string) => Reply | Promise<Reply>
+const { sent } = useFakeService({ fallback: (req) => answer(req.url) })
 
 const success = (data: unknown) => ({ status: 200, body: { status: 'success', msg: '', data } })
 const unread = { id: 9, status: 0, image: '/p.svg', action: { url: '/pages/ucenter/notification' } }
@@ -44,7 +29,7 @@ describe('SET_ACTIVITYS', () => {
     ['data that is not a list', success(null), null],
     ['a refusal with HTTP 200', { status: 200, body: { status: 'error', msg: 'no', data: [{ banners: [unread] }] } }, null],
     ['HTTP 500', { status: 500, body: { status: 'error', msg: '', data: null } }, null],
-    ['no network', { status: 0, body: null }, null],
+    ['no network', 'drop' as const, null],
   ])('opens nothing after %s', async (_name, reply, result) => {
     answer = () => reply
     const s = signedIn()
@@ -53,8 +38,8 @@ describe('SET_ACTIVITYS', () => {
   })
 
   it('drops an answer that arrives after the account changed', async () => {
-    let release!: () => void
-    answer = () => new Promise((r) => (release = () => r(success([{ banners: [unread] }]))))
+    const { promise, release } = held(success([{ banners: [unread] }]))
+    answer = () => promise
     const s = signedIn()
     s.state.common.hasOpenEvent = true
     const pending = s.dispatch('SET_ACTIVITYS')
@@ -84,7 +69,11 @@ describe('markActivityRead', () => {
     s.state.common.popupActivityList = [unread]
     markActivityRead(s)
     markActivityRead(signedIn())
-    await new Promise((r) => setTimeout(r, 10))
-    expect(sent).toEqual([])
+    // A mark that does go out, made last: once it is sent, any from the two above would be too.
+    const marked = signedIn()
+    marked.state.common.popupActivityList = [unread]
+    markActivityRead(marked)
+    await vi.waitFor(() => expect(sent).not.toHaveLength(0))
+    expect(sent.map((r) => [r.url, r.body])).toEqual([['/qor-svc/user/5/mobile/ad/read', { ad_id: 9, status: 1 }]])
   })
 })

@@ -1,5 +1,6 @@
 import { names, type StoreModule } from './types'
 import { awaitPair, isOk, type ServiceEnvelope } from '../service/http-client'
+import { isRecord } from '../service/json'
 import { UserHttpClient } from '../service'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
 import { bumpGeneration } from './session'
@@ -24,10 +25,6 @@ export const UserActionTypes = names('GET_USER_INFO', 'UPDATE_USER_INFO')
 export const UserMutationTypes = names('SET_USER_INFO')
 
 export const USER_INFO_KEY = 'userInfo'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The stored record, or an empty one when nothing (or nothing readable) is stored. */
 export function readStoredUser(): UserInfo {

@@ -1,49 +1,20 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createStore, type Store } from './index'
 import { WorkbenchApiError, loadWorkbenchActions } from './workbench'
+import { held, useFakeService, type Replier } from '../testing/fake-service'
+import { signedInStore } from '../testing/signed-in'
 
 // Loaded up front so each action starts in the turn of its dispatch, as in a running app.
 beforeAll(() => loadWorkbenchActions())
 
-interface Sent {
-  method: string
-  path: string
-  query: URLSearchParams
-  rawQuery: string
-  body: any
-}
-type Reply = { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>
-
-let handler: (req: Sent) => Reply
-const sent: Sent[] = []
-
-beforeEach(() => {
-  sent.length = 0
-  handler = () => ({ status: 404, body: { status: 'error', msg: 'not found' } })
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const u = new URL(url, 'http://app.test')
-    const req: Sent = {
-      method: String(init.method),
-      path: u.pathname.replace(/^\/qor-svc\//, ''),
-      query: u.searchParams,
-      rawQuery: u.search.slice(1),
-      body: init.body ? JSON.parse(String(init.body)) : undefined,
-    }
-    sent.push(req)
-    const a = await handler(req)
-    return new Response(JSON.stringify(a.body), { status: a.status ?? 200 })
-  })
-})
-afterEach(() => vi.unstubAllGlobals())
+let handler: Replier
+const { sent } = useFakeService({ base: '/qor-svc/', fallback: (req) => handler(req) })
+beforeEach(() => (handler = () => ({ status: 404, body: { status: 'error', msg: 'not found' } })))
 
 const ok = (data: unknown, msg = '') => ({ body: { status: 'success', msg, data } })
 const refused = (msg: string, status = 200) => ({ status, body: { status: 'error', msg, data: null } })
 
-function signedIn(): Store {
-  const s = createStore()
-  s.commit('SET_USER_INFO', { token: 'tk', user_id: 5, user_name: 'u5' })
-  return s
-}
+const signedIn = () => signedInStore({ token: 'tk', user_id: 5, user_name: 'u5' })
 
 /** A cloud listing of `count` documents doc0, doc1, ... (newest first by index) and the given folders. */
 function cloudListing(count: number, folders: string[] = [], at = '') {
@@ -61,13 +32,6 @@ function cloudListing(count: number, folders: string[] = [], at = '') {
 const shownNames = (s: Store, field = 'displayCloudData') =>
   (s.state.workbench as any)[field].map((f: { name: string }) => f.name)
 const folderNames = (s: Store, field = 'cloudData') => ((s.state.workbench as any)[field].paths ?? []).map((p: { name: string }) => p.name)
-
-/** A reply that waits until `release` is called. */
-function held(reply: { status?: number; body: unknown }) {
-  let release!: () => void
-  const promise = new Promise<typeof reply>((r) => (release = () => r(reply)))
-  return { promise, release }
-}
 
 describe('state and mutations', () => {
   it('starts with empty lists; recent, starred and shared have no folders', () => {

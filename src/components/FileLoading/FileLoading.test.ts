@@ -58,8 +58,8 @@ describe('FileLoading', () => {
     const w = mountLoading()
     expect(w.find('[data-testid="file-loading"]').exists()).toBe(true)
     await w.setProps({ visible: false })
-    await new Promise((r) => setTimeout(r, 400))
-    expect(w.find('[data-testid="file-loading"]').exists()).toBe(false)
+    // The box leaves with its fade-out.
+    await vi.waitFor(() => expect(w.find('[data-testid="file-loading"]').exists()).toBe(false), { timeout: 2000 })
     w.unmount()
     wrapper = undefined
     publish('setProgress', 1)

@@ -29,8 +29,12 @@ describe('intro end', () => {
     relaunch.calls = []
     trigger.mockClear()
     localStorage.clear()
+    vi.useFakeTimers()
   })
-  afterEach(() => store.commit('SET_USER_INFO', {}))
+  afterEach(() => {
+    vi.useRealTimers()
+    store.commit('SET_USER_INFO', {})
+  })
 
   it.each([
     ['without a sign-in ends at the Template tab and raises nothing', '', '/pages/templates/index', 0],
@@ -43,7 +47,7 @@ describe('intro end', () => {
     down(last)
     down(last)
     expect(localStorage.getItem('firstLaunch')).toBeNull()
-    await new Promise((r) => setTimeout(r, 20))
+    await vi.runAllTimersAsync()
     await flushPromises()
     expect(relaunch.calls).toEqual([target])
     expect(trigger).toHaveBeenCalledTimes(raised)
@@ -55,7 +59,7 @@ describe('intro end', () => {
     relaunch.ok = false
     const w = mount(StartPage)
     down(realSlide(w, 2))
-    await new Promise((r) => setTimeout(r, 20))
+    await vi.runAllTimersAsync()
     expect(relaunch.calls).toHaveLength(1)
     expect(localStorage.getItem('firstLaunch')).toBeNull()
   })
@@ -66,7 +70,7 @@ describe('intro end', () => {
     up(realSlide(w, 0), 100)
     down(realSlide(w, 1))
     up(realSlide(w, 1), 100)
-    await new Promise((r) => setTimeout(r, 20))
+    await vi.runAllTimersAsync()
     expect(relaunch.calls).toEqual([])
   })
 })

@@ -1,9 +1,12 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import SvgIcon from './SvgIcon.vue'
 import { iconNames, loadIcon } from './icons'
 
-// The names the screens draw.
+// The names the screens draw, those the code builds (action sheet, star rows) included.
 const USED = [
   'back',
   ...['back', 'change', 'copy', 'delete', 'direction-icon', 'dislike', 'dislike-active', 'edit', 'expand', 'insert',
@@ -24,12 +27,45 @@ const USED = [
   ),
 ]
 
+const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+
+/**
+ * "file: name" for every icon name written literally at an SvgIcon tag of the
+ * .vue files, the quoted names of a bound `:name` expression included.
+ */
+function namesInTemplates(): string[] {
+  const found: string[] = []
+  const files = readdirSync(SRC, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.vue'))
+  for (const file of files) {
+    const text = readFileSync(join(SRC, file), 'utf8')
+    for (const [, attrs] of text.matchAll(/<SvgIcon\b([^>]*)>/g)) {
+      for (const [, bound, value] of attrs.matchAll(/(?:^|\s)(:|v-bind:)?name="([^"]*)"/g)) {
+        const names = bound ? [...value.matchAll(/'([^']+)'/g)].map((m) => m[1]) : [value]
+        for (const name of names) found.push(`${file}: ${name}`)
+      }
+    }
+  }
+  return found
+}
+
+const SVG = /^<svg[\s>][\s\S]*<\/svg>\s*$/
+
 describe('icons', () => {
   it('has an SVG for every name the screens draw', async () => {
     expect(USED.filter((n) => !iconNames.includes(n))).toEqual([])
-    for (const name of USED) expect(await loadIcon(name), name).toMatch(/^<svg[\s>][\s\S]*<\/svg>\s*$/)
-    // Each icon is a module of its own: on a busy machine loading them all takes a while.
+    // Each icon is a module of its own: load them side by side.
+    const markup = await Promise.all(USED.map(loadIcon))
+    USED.forEach((name, i) => expect(markup[i], name).toMatch(SVG))
   }, 30_000)
+
+  it('has an SVG for every name written at an SvgIcon tag of the screens', async () => {
+    const used = namesInTemplates()
+    // The scan itself works: the sign-in page's close button is one of them.
+    expect(used).toContain('components/Login/Login.vue: login/close')
+    expect(used.filter((u) => !iconNames.includes(u.slice(u.indexOf(': ') + 2)))).toEqual([])
+    const markup = await Promise.all(used.map((u) => loadIcon(u.slice(u.indexOf(': ') + 2))))
+    used.forEach((u, i) => expect(markup[i], u).toMatch(SVG))
+  })
 
   it('draws the icon inline, and an empty box for a name without one', async () => {
     const w = mount(SvgIcon, { props: { name: 'workbench/add' } })

@@ -1,47 +1,14 @@
 // @vitest-environment node
 // shareFile against the stand-in product service over real HTTP: the calls in
 // order, the share fields in the query, and the failures that end in "error".
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../../../devserver/server'
-import { DevControl } from '../../../devserver/control-client'
-import { api } from '../../../devserver/testing'
-import { DEMO_ACCOUNTS } from '../../../devserver/state'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { useDevServices } from '../../testing/devserver'
 import type { FileItem } from './tool'
 
-let server: DevServer
-let control: DevControl
-let token = ''
+const dev = useDevServices()
 let shareFile: typeof import('./share').shareFile
-let store: typeof import('../../store').store
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, quiet: true })
-  control = new DevControl(server.url)
-  ;(globalThis as { window?: unknown }).window = {
-    __PLOTVANE_SETTINGS__: { qorBase: server.url + '/qor-svc/', userBase: server.url + '/user-svc/' },
-  }
-  const { QorHttpClient } = await import('../../service')
-  QorHttpClient.addRequestInterceptor((req) => {
-    req.headers.Authorization = 'Bearer ' + token
-    if (req.method === 'get' || req.method === 'delete') req.params.token ??= token
-    return req
-  })
-  ;({ shareFile } = await import('./share'))
-  ;({ store } = await import('../../store'))
-})
-afterAll(async () => {
-  delete (globalThis as { window?: unknown }).window
-  await server?.close()
-})
-
-async function signIn(nick: string): Promise<void> {
-  await control.reset()
-  const { email, password } = DEMO_ACCOUNTS.demo
-  const res = await api(server.url).signIn(email, password)
-  token = res.body.data.token
-  store.commit('SET_USER_INFO', { ...res.body.data, nick_name: nick })
-}
-beforeEach(() => signIn('Ann'))
+beforeAll(async () => ({ shareFile } = await import('./share')))
+beforeEach(() => dev.signIn('demo', { nick_name: 'Ann' }))
 
 const doc = (name: string): FileItem => ({
   fileType: 'files',
@@ -53,8 +20,8 @@ const doc = (name: string): FileItem => ({
   image: 'http://img/x.png',
   name,
 })
-const calls = async () => (await control.journal('/qor-svc/user/1001/')).map((e) => `${e.method} ${e.path.replace('/qor-svc/user/1001/', '')}`)
-const sharesNow = async () => (await api(server.url).call('GET', '/qor-svc/user/1001/qor/share?type=plvd', { token })).body.data
+const calls = async () => (await dev.control.journal('/qor-svc/user/1001/')).map((e) => `${e.method} ${e.path.replace('/qor-svc/user/1001/', '')}`)
+const sharesNow = async () => (await dev.http.call('GET', '/qor-svc/user/1001/qor/share?type=plvd', { token: dev.token })).body.data
 
 describe('shareFile', () => {
   it('creates a first share with the fields in the query, in order', async () => {
@@ -66,13 +33,13 @@ describe('shareFile', () => {
     expect(first.url.endsWith('/s/' + first.status)).toBe(true)
     expect(await calls()).toEqual(['GET qor/share', 'GET public', 'POST qor/share'])
 
-    const [post] = await control.journal({ path: '/qor/share', method: 'POST' })
+    const [post] = await dev.control.journal({ path: '/qor/share', method: 'POST' })
     expect(post.body).toEqual({})
     const q = new URLSearchParams(post.query)
     expect([...q.keys()]).toEqual(['platform', 'author', 'cloud', 'download', 'exp', 'id', 'mode', 'obj', 'private', 'title', 'token', 'url'])
     expect(Object.fromEntries(q)).toMatchObject({
       platform: 'mobile', author: 'Ann', cloud: 'aws', download: '0', id: '1001', mode: '2',
-      obj: 'plan 2.plvd', private: '0', title: 'plan 2', token, url: `shares/${first.status}/`,
+      obj: 'plan 2.plvd', private: '0', title: 'plan 2', token: dev.token, url: `shares/${first.status}/`,
     })
     expect(Math.abs(Number(q.get('exp')) - Math.round((before + 1e11) / 1000))).toBeLessThanOrEqual(2)
 
@@ -81,12 +48,12 @@ describe('shareFile', () => {
   })
 
   it('renews an earlier share under its id, sending "unknow" for an empty nickname', async () => {
-    await signIn('')
+    await dev.signIn('demo', { nick_name: '' })
     const [demoShare] = await sharesNow()
     const again = await shareFile(doc('Org chart'))
     expect(again).toMatchObject({ status: demoShare.uuid, url: demoShare.domain + demoShare.uuid, author: '' })
     expect((await calls()).slice(-3)).toEqual(['GET qor/share', `GET qor/share/${demoShare.id}/auth`, `PUT qor/share/${demoShare.id}`])
-    const [put] = await control.journal({ path: '/qor/share/', method: 'PUT' })
+    const [put] = await dev.control.journal({ path: '/qor/share/', method: 'PUT' })
     const pq = new URLSearchParams(put.query)
     expect([...pq.keys()][0]).toBe('share_id')
     expect(pq.get('share_id')).toBe(String(demoShare.id))
@@ -100,14 +67,14 @@ describe('shareFile', () => {
     ['the create is refused with HTTP 200', { method: 'POST', path: '/qor/share', body: { status: 'error', msg: 'x', data: { uuid: 'u', link: 'l' } } }, ['GET qor/share', 'GET public', 'POST qor/share']],
     ['the create fails', { method: 'POST', path: '/qor/share', status: 500, body: {} }, ['GET qor/share', 'GET public', 'POST qor/share']],
   ])('answers "error" with no link when %s', async (_what, script, trail) => {
-    await control.script(script)
+    await dev.control.script(script)
     const answer = await shareFile(doc('plan 2'))
     expect(answer).toMatchObject({ status: 'error', code: 'error', url: '', title: 'plan 2' })
     expect(await calls()).toEqual(trail)
   })
 
   it('makes a new share when the share list fails', async () => {
-    await control.script({ method: 'GET', path: '/user/1001/qor/share', status: 500, body: {} })
+    await dev.control.script({ method: 'GET', path: '/user/1001/qor/share', status: 500, body: {} })
     const answer = await shareFile(doc('Org chart'))
     expect(answer.status).toMatch(/^n/)
     expect(await calls()).toEqual(['GET qor/share', 'GET public', 'POST qor/share'])

@@ -2,16 +2,13 @@
 import { store } from '../../store'
 import { QorHttpClient } from '../../service'
 import { awaitPair, isOk, type ServiceEnvelope } from '../../service/http-client'
+import { isRecord } from '../../service/json'
 import type { FileItem, TypeWorkBench } from './tool'
 
 export { safePop } from '../../hooks/helpers'
 
 // About 3.17 years.
 const SHARE_LIFETIME_MS = 100000000000
-
-function record(v: unknown): Record<string, unknown> | undefined {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
-}
 
 /** The envelope's data of a successful answer; a refusal sent with HTTP 200 is no success. */
 async function dataOf(call: Promise<ServiceEnvelope>): Promise<unknown> {
@@ -44,21 +41,19 @@ export async function shareFile(file: FileItem): Promise<TypeWorkBench.shareData
   const shares = await dataOf(
     QorHttpClient.get('user/${user_id}/qor/share', { params: { token, type: 'plvd' }, dynamicParams, pack: true }),
   )
-  const found = Array.isArray(shares) ? shares.map(record).find((s) => s?.obj === file.key) : undefined
+  const found = Array.isArray(shares) ? shares.filter(isRecord).find((s) => s.obj === file.key) : undefined
   const shareId = found && (typeof found.id === 'number' || typeof found.id === 'string') ? found.id : 0
 
-  const signing = record(
-    await dataOf(
-      shareId
-        ? QorHttpClient.get('user/${user_id}/qor/share/${share_id}/auth', {
-            params: { token },
-            dynamicParams: { ...dynamicParams, share_id: shareId },
-            pack: true,
-          })
-        : QorHttpClient.get('user/${user_id}/public', { params: { token }, dynamicParams, pack: true }),
-    ),
+  const signing = await dataOf(
+    shareId
+      ? QorHttpClient.get('user/${user_id}/qor/share/${share_id}/auth', {
+          params: { token },
+          dynamicParams: { ...dynamicParams, share_id: shareId },
+          pack: true,
+        })
+      : QorHttpClient.get('user/${user_id}/public', { params: { token }, dynamicParams, pack: true }),
   )
-  if (!signing) return answer
+  if (!isRecord(signing)) return answer
 
   const fields = {
     author: nick || 'unknow',
@@ -73,22 +68,21 @@ export async function shareFile(file: FileItem): Promise<TypeWorkBench.shareData
     token,
     url: String(signing.path ?? '') + String(signing.uri ?? ''),
   }
-  const made = record(
-    await dataOf(
-      shareId
-        ? QorHttpClient.put('user/${user_id}/qor/share/${share_id}', {
-            params: { share_id: shareId, ...fields },
-            dynamicParams: { ...dynamicParams, share_id: shareId },
-            pack: true,
-          })
-        : QorHttpClient.post('user/${user_id}/qor/share', {
-            params: { platform: 'mobile', ...fields },
-            dynamicParams,
-            pack: true,
-          }),
-    ),
+  const made = await dataOf(
+    shareId
+      ? QorHttpClient.put('user/${user_id}/qor/share/${share_id}', {
+          params: { share_id: shareId, ...fields },
+          dynamicParams: { ...dynamicParams, share_id: shareId },
+          pack: true,
+        })
+      : QorHttpClient.post('user/${user_id}/qor/share', {
+          params: { platform: 'mobile', ...fields },
+          dynamicParams,
+          pack: true,
+        }),
   )
-  if (!made || typeof made.uuid !== 'string' || !made.uuid || typeof made.link !== 'string' || !made.link) return answer
+  if (!isRecord(made) || typeof made.uuid !== 'string' || !made.uuid || typeof made.link !== 'string' || !made.link)
+    return answer
   return { ...answer, status: made.uuid, code: made.uuid, url: made.link }
 }
 

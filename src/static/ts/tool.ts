@@ -1,6 +1,7 @@
 // Workbench records: one listing of the product service becomes one OriginData.
 // Pure functions: an entry that lacks what its kind needs is left out, never an error.
 import { settings } from '../../config'
+import { isRecord } from '../../service/json'
 import { inTimeBatch, localText, readServiceTime } from './time'
 
 export { naturalSort, sortFunc, sortPaths } from './sort'
@@ -94,10 +95,6 @@ export type PageInfo = TypeWorkBench.PageInfo
 export type ListingKind = 'files' | 'openrecord' | 'star' | 'share' | 'recycle' | 'search'
 
 type Entry = Record<string, unknown>
-
-function isRecord(v: unknown): v is Entry {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function listOf(v: unknown): Entry[] {
   return Array.isArray(v) ? v.filter(isRecord) : []
