@@ -1,6 +1,6 @@
 // The folder that the cloud list shows and the folder of the move and copy picker.
 import { names, type StoreModule } from './types'
-import type { FileItem, PathItem } from '../static/ts/tool'
+import type { FileItem, PathItem } from '../static/ts/types'
 
 export interface PathEntry {
   /** The `current` of the entry below, or "" for the first; written, never read. */

@@ -5,26 +5,14 @@ import { toRaw } from 'vue'
 import { names, type ActionContext, type StoreModule } from './types'
 import type { RootState } from './index'
 import { initialPathPageState } from './pathPage'
-import { awaitPair, isEnvelope, type HttpFailure, type ServiceEnvelope } from '../service/http-client'
-import { QorHttpClient } from '../service'
 import { sortPaths } from '../static/ts/sort'
-import type { FileItem, OriginData, PageInfo, PathItem } from '../static/ts/tool'
+import { WorkbenchListTypes, type FileItem, type ListKind, type OriginData, type PageInfo, type PathItem } from '../static/ts/types'
 
-export type { FileItem, OriginData, PageInfo, PathItem }
+export type { FileItem, ListKind, OriginData, PageInfo, PathItem }
+export { WorkbenchListTypes }
 
 export const workbenchPageSize = 20
 export const workbenchPlatform = 'mobile'
-
-export const WorkbenchListTypes = Object.freeze({
-  cloud: 0,
-  recent: 1,
-  star: 2,
-  share: 3,
-  recycle: 4,
-  pathpage: 5,
-  searchpage: 6,
-} as const)
-export type ListKind = (typeof WorkbenchListTypes)[keyof typeof WorkbenchListTypes]
 
 export const WorkbenchMutationTypes = names(
   'FORCE_SET_DATA',

@@ -1,10 +1,12 @@
 // The workbench actions, loaded when the first one runs so the first page stays light.
 import { toRaw } from 'vue'
-import { names, type ActionContext, type StoreModule } from './types'
+import type { ActionContext } from './types'
 import type { RootState } from './index'
 import { awaitPair, isEnvelope, type HttpFailure, type ServiceEnvelope } from '../service/http-client'
 import { QorHttpClient } from '../service'
-import { formatList, sortFunc, sortPaths, type FileItem, type OriginData, type PageInfo, type PathItem } from '../static/ts/tool'
+import { formatList, sortFunc, sortPaths } from '../static/ts/tool'
+import { unsafeName } from '../static/ts/names'
+import type { FileItem, OriginData, PathItem } from '../static/ts/types'
 import {
   workbenchPageSize,
   workbenchPlatform,
@@ -286,11 +288,6 @@ async function operate(
     }),
   )) as Answer<ServiceEnvelope>
   return classify(err, env, rules)
-}
-
-/** A name that would add, leave or escape a folder level when pasted into a path. */
-export function unsafeName(name: string): boolean {
-  return /[/\\]/.test(name) || name === '.' || name === '..'
 }
 
 /** An id that can stand in a path segment (the client leaves a marker for 0 or empty). */

@@ -3,7 +3,7 @@
 // waits for the page's "actionSheetLoaded" and answers with "showActionModal".
 import { subscribe, unsubscribe } from '../../platform/page-events'
 import { navigateTo } from '../../platform/navigation'
-import { eventBus } from '../../plugins/EventEmitter'
+import { eventBus } from '../../platform/event-emitter'
 import type { FileItem, PathItem } from './tool'
 
 /** The list kinds; the store's payloads use the same numbers. */

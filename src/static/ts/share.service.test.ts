@@ -6,13 +6,13 @@ import { startDevServer, type DevServer } from '../../../devserver/server'
 import { DevControl } from '../../../devserver/control-client'
 import { api } from '../../../devserver/testing'
 import { DEMO_ACCOUNTS } from '../../../devserver/state'
-import type { FileItem } from './tool'
+import type { FileItem, ShareUser } from './types'
 
 let server: DevServer
 let control: DevControl
 let token = ''
 let shareFile: typeof import('./share').shareFile
-let store: typeof import('../../store').store
+let user: ShareUser = {}
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0, quiet: true })
@@ -27,7 +27,6 @@ beforeAll(async () => {
     return req
   })
   ;({ shareFile } = await import('./share'))
-  ;({ store } = await import('../../store'))
 })
 afterAll(async () => {
   delete (globalThis as { window?: unknown }).window
@@ -39,7 +38,7 @@ async function signIn(nick: string): Promise<void> {
   const { email, password } = DEMO_ACCOUNTS.demo
   const res = await api(server.url).signIn(email, password)
   token = res.body.data.token
-  store.commit('SET_USER_INFO', { ...res.body.data, nick_name: nick })
+  user = { ...res.body.data, nick_name: nick }
 }
 beforeEach(() => signIn('Ann'))
 
@@ -59,7 +58,7 @@ const sharesNow = async () => (await api(server.url).call('GET', '/qor-svc/user/
 describe('shareFile', () => {
   it('creates a first share with the fields in the query, in order', async () => {
     const before = Date.now()
-    const first = await shareFile(doc('plan 2'))
+    const first = await shareFile(doc('plan 2'), user)
     expect(first).toMatchObject({ title: 'plan 2', image: 'http://img/x.png', description: '', author: 'Ann' })
     expect(first.status).toMatch(/^n[0-9a-f]+$/)
     expect(first.code).toBe(first.status)
@@ -83,7 +82,7 @@ describe('shareFile', () => {
   it('renews an earlier share under its id, sending "unknow" for an empty nickname', async () => {
     await signIn('')
     const [demoShare] = await sharesNow()
-    const again = await shareFile(doc('Org chart'))
+    const again = await shareFile(doc('Org chart'), user)
     expect(again).toMatchObject({ status: demoShare.uuid, url: demoShare.domain + demoShare.uuid, author: '' })
     expect((await calls()).slice(-3)).toEqual(['GET qor/share', `GET qor/share/${demoShare.id}/auth`, `PUT qor/share/${demoShare.id}`])
     const [put] = await control.journal({ path: '/qor/share/', method: 'PUT' })
@@ -101,14 +100,14 @@ describe('shareFile', () => {
     ['the create fails', { method: 'POST', path: '/qor/share', status: 500, body: {} }, ['GET qor/share', 'GET public', 'POST qor/share']],
   ])('answers "error" with no link when %s', async (_what, script, trail) => {
     await control.script(script)
-    const answer = await shareFile(doc('plan 2'))
+    const answer = await shareFile(doc('plan 2'), user)
     expect(answer).toMatchObject({ status: 'error', code: 'error', url: '', title: 'plan 2' })
     expect(await calls()).toEqual(trail)
   })
 
   it('makes a new share when the share list fails', async () => {
     await control.script({ method: 'GET', path: '/user/1001/qor/share', status: 500, body: {} })
-    const answer = await shareFile(doc('Org chart'))
+    const answer = await shareFile(doc('Org chart'), user)
     expect(answer.status).toMatch(/^n/)
     expect(await calls()).toEqual(['GET qor/share', 'GET public', 'POST qor/share'])
   })
