@@ -33,7 +33,7 @@ function listOf(state: PathPageState, type: unknown): PathEntry[] | undefined {
   return undefined
 }
 
-export const pathPageModule: StoreModule<PathPageState> = {
+export const pathPageModule = {
   state: initialState,
   mutations: {
     SET_PATH_STATE(state, { type, data }: { type: keyof PathPageState; data: unknown }) {
@@ -49,6 +49,6 @@ export const pathPageModule: StoreModule<PathPageState> = {
       listOf(state.pathPage, type)?.pop()
     },
   },
-}
+} satisfies StoreModule<PathPageState>
 
 export { initialState as initialPathPageState }

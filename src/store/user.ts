@@ -56,7 +56,7 @@ function mergeInto(user: UserInfo, data: unknown): boolean {
   return true
 }
 
-export const userModule: StoreModule<UserInfo> = {
+export const userModule = {
   state: () => ({}),
   mutations: {
     SET_USER_INFO(state, payload: UserInfo) {
@@ -95,4 +95,4 @@ export const userModule: StoreModule<UserInfo> = {
       return mergeInto(state.user, env.data) ? 'success' : null
     },
   },
-}
+} satisfies StoreModule<UserInfo>

@@ -40,7 +40,7 @@ async function signIn(who: 'demo' | 'second'): Promise<void> {
   store.commit('SET_USER_INFO', res.body.data)
 }
 
-const SORT = { type: 0, sortType: 'name', sortDesc: 'up' }
+const SORT = { type: 0, sortType: 'name', sortDesc: 'up' } as const
 const docNames = () => store.state.workbench.displayCloudData.map((f) => f.name)
 const folderNames = () => (store.state.workbench.cloudData.paths ?? []).map((p) => p.name)
 const doc = (name: string) => store.state.workbench.cloudData.files.find((f) => f.name === name)!
@@ -108,7 +108,7 @@ describe('workbench store over the stand-in service', () => {
     const mixed = store.state.workbench.cloudData.paths!.find((p) => p.name === 'Mixed')!
     expect(await store.dispatch('UPDATE_PATH', { type: 0, from: 'Mixed', to: 'Other', oldData: mixed })).toBe(0)
     expect(await store.dispatch('UPDATE_PATH', { type: 0, from: 'Mixed', to: 'O<t>', oldData: mixed })).toBe(1)
-    expect(await store.dispatch('DELET_PATH', { type: 0, prefix: mixed.prefix, id: mixed.id })).toBe(0)
+    expect(await store.dispatch('DELET_PATH', { type: 0, prefix: mixed.prefix!, id: mixed.id })).toBe(0)
     expect(folderNames()).toEqual(['Archive', 'Mixed', 'Projects'])
   })
 
@@ -122,7 +122,7 @@ describe('workbench store over the stand-in service', () => {
     expect(folderNames()).toEqual(['Archive', 'Ideas', 'Mixed', 'Projects'])
 
     const ideas = store.state.workbench.cloudData.paths!.find((p) => p.name === 'Ideas')!
-    expect(await store.dispatch('DELET_PATH', { type: 0, prefix: ideas.prefix, id: ideas.id })).toBe('success')
+    expect(await store.dispatch('DELET_PATH', { type: 0, prefix: ideas.prefix!, id: ideas.id })).toBe('success')
     expect(folderNames()).toEqual(['Archive', 'Mixed', 'Projects'])
     await store.dispatch('GET_RECYCLE_DATA', SORT)
     const binned = store.state.workbench.recycleData.paths!.find((p) => p.name === 'Ideas')!

@@ -185,29 +185,31 @@ const UNREGISTERED = new Set<string>(['TOGGLE_STAR', 'GET_SEARCHPATH_DATA', 'UPD
 // The actions defined in workbenchActions.ts; a test keeps the two in step.
 export const LAZY_ACTION_NAMES: readonly string[] = Object.keys(WorkbenchActionTypes).filter((n) => !UNREGISTERED.has(n))
 
-type ActionFn = (ctx: ActionContext, payload: any) => Promise<unknown>
+// A type-only import: the action code itself stays in its own chunk until the first dispatch.
+type WorkbenchActions = typeof import('./workbenchActions').actions
+type ActionFn = (ctx: ActionContext, payload: unknown) => Promise<unknown>
 let loadedActions: Record<string, ActionFn> | undefined
 
 /** Loads the action code; once loaded, an action starts in the same turn as its dispatch. */
 export async function loadWorkbenchActions(): Promise<Record<string, ActionFn>> {
-  loadedActions ??= (await import('./workbenchActions')).actions as Record<string, ActionFn>
+  loadedActions ??= (await import('./workbenchActions')).actions as unknown as Record<string, ActionFn>
   return loadedActions
 }
 
-function lazyActions(): Record<string, ActionFn> {
+function lazyActions(): WorkbenchActions {
   const table: Record<string, ActionFn> = {}
   for (const name of LAZY_ACTION_NAMES) {
     table[name] = (ctx, payload) =>
       loadedActions ? loadedActions[name](ctx, payload) : loadWorkbenchActions().then((a) => a[name](ctx, payload))
   }
-  return table
+  return table as unknown as WorkbenchActions
 }
 
-export const workbenchModule: StoreModule<WorkbenchState> = {
+export const workbenchModule = {
   state: initialState,
   mutations,
   actions: lazyActions(),
-}
+} satisfies StoreModule<WorkbenchState>
 
 function replaceContents(target: Record<string, unknown>, fresh: Record<string, unknown>): void {
   for (const k of Object.keys(target)) delete target[k]

@@ -49,6 +49,12 @@ interface SortChoice {
   sortDesc?: string
 }
 
+/** What a list's load names: its order, and the kind and folder that only the folder picker reads. */
+interface ListLoad extends SortChoice {
+  type?: ListKind
+  prefix?: string
+}
+
 function sortOf(p: SortChoice | undefined): { sortType: string; sortDesc: string } {
   return { sortType: p?.sortType ?? 'time', sortDesc: p?.sortDesc ?? 'down' }
 }
@@ -345,14 +351,14 @@ export const actions = {
   },
 
   // Loading, paging and sorting.
-  GET_CLOUD_DATA: (ctx: ActionContext, p?: SortChoice) => loadList(ctx, L.cloud, p),
-  GET_RECENT_DATA: (ctx: ActionContext, p?: SortChoice) => loadList(ctx, L.recent, p),
-  GET_SHARE_DATA: (ctx: ActionContext, p?: SortChoice) => loadList(ctx, L.share, p),
-  GET_RECYCLE_DATA: (ctx: ActionContext, p?: SortChoice) => loadList(ctx, L.recycle, p),
-  GET_PATHPAGE_DATA: (ctx: ActionContext, p?: SortChoice & { prefix?: string }) =>
+  GET_CLOUD_DATA: (ctx: ActionContext, p?: ListLoad) => loadList(ctx, L.cloud, p),
+  GET_RECENT_DATA: (ctx: ActionContext, p?: ListLoad) => loadList(ctx, L.recent, p),
+  GET_SHARE_DATA: (ctx: ActionContext, p?: ListLoad) => loadList(ctx, L.share, p),
+  GET_RECYCLE_DATA: (ctx: ActionContext, p?: ListLoad) => loadList(ctx, L.recycle, p),
+  GET_PATHPAGE_DATA: (ctx: ActionContext, p?: ListLoad) =>
     loadList(ctx, L.pathpage, p, typeof p?.prefix === 'string' ? p.prefix : ''),
-  UPDATE_CLOUD_FILE: (ctx: ActionContext, p?: SortChoice) => loadList(ctx, L.cloud, p, undefined, true),
-  UPDATE_RECENT_FILE: (ctx: ActionContext, p?: SortChoice) => loadList(ctx, L.recent, p, undefined, true),
+  UPDATE_CLOUD_FILE: (ctx: ActionContext, p?: ListLoad) => loadList(ctx, L.cloud, p, undefined, true),
+  UPDATE_RECENT_FILE: (ctx: ActionContext, p?: ListLoad) => loadList(ctx, L.recent, p, undefined, true),
   GET_STAR_DATA: (ctx: ActionContext) => loadStarred(ctx),
 
   GET_STAR_NEXTPAGE(ctx: ActionContext): Promise<'success' | null> {
