@@ -60,7 +60,7 @@ export function buildTable<T>(kind: string, parts: Array<Record<string, T> | und
 
 type Modules = typeof modules
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never
-type TableOf<M, K extends 'mutations' | 'actions'> = M extends { [P in K]: infer T } ? T : {}
+type TableOf<M, K extends 'mutations' | 'actions'> = M extends { [P in K]: infer T } ? T : Record<never, never>
 type Joined<K extends 'mutations' | 'actions'> = UnionToIntersection<{ [M in keyof Modules]: TableOf<Modules[M], K> }[keyof Modules]>
 
 /** Every mutation of the store, by name. */
