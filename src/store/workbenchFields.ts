@@ -1,6 +1,12 @@
 // The seven workbench lists' field names, paging constants and failure kinds:
 // shared by the store module and its lazily loaded actions.
-import { WorkbenchListTypes as L, type FileItem, type ListKind, type OriginData, type PageInfo } from '../static/ts/types'
+import {
+  WorkbenchListTypes as L,
+  type FileItem,
+  type ListKind,
+  type OriginData,
+  type PageInfo,
+} from '../static/ts/types'
 
 export const workbenchPageSize = 20
 export const workbenchPlatform = 'mobile'
@@ -17,13 +23,7 @@ export type WorkbenchApiErrorKind = (typeof WorkbenchApiError)[keyof typeof Work
 export type OperationAnswer = 'success' | WorkbenchApiErrorKind | null
 
 export type OriginField =
-  | 'cloudData'
-  | 'recentData'
-  | 'starData'
-  | 'shareData'
-  | 'recycleData'
-  | 'pathData'
-  | 'searchData'
+  'cloudData' | 'recentData' | 'starData' | 'shareData' | 'recycleData' | 'pathData' | 'searchData'
 export type DisplayField =
   | 'displayCloudData'
   | 'displayRecentData'
@@ -101,4 +101,3 @@ export const DISPLAYS = new Set<string>(FIELDS.map((f) => f.displayIndex))
 export const PAGES = new Set<string>(FIELDS.map((f) => f.pageIndex))
 
 export const emptyPage = (): PageInfo => ({ total: 0, currentPage: 0, offset: 0 })
-
