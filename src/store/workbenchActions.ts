@@ -4,6 +4,7 @@ import type { ActionContext } from './types'
 import type { RootState } from './index'
 import { awaitPair, isEnvelope, type HttpFailure, type ServiceEnvelope } from '../service/http-client'
 import { QorHttpClient } from '../service'
+import { CLOUD_TEXTS } from '../service/cloud-texts'
 import { formatList, sortFunc, sortPaths } from '../static/ts/tool'
 import { unsafeName } from '../static/ts/names'
 import { WorkbenchListTypes as L, type FileItem, type ListKind, type OriginData, type PathItem } from '../static/ts/types'
@@ -239,16 +240,6 @@ function containsKey(name: unknown, key: string): boolean {
 
 // ----------------------------------------------------------- item operations
 
-/** Service texts behind the failure kinds, compared whole. */
-const TEXT = {
-  otherTypeCopy: 'folder contain different file type, could not copy',
-  otherTypeDelete: 'folder contain different file type, could not delete',
-  pathSymbol: 'The to format is invalid.',
-  fileSymbol: 'data invalid',
-  spaceFile: 'storage space not enough',
-  spaceFolder: 'storage space is not enought',
-} as const
-
 interface Classification {
   /** The kind that an HTTP error whose body's `msg` is this text gives. */
   httpError?: [string, WorkbenchApiErrorKind]
@@ -446,8 +437,8 @@ export const actions = {
       'oss/${user_id}/qor/dir/move',
       { data: { from: at + p.from + '/', to: at + to + '/' } },
       {
-        httpError: [TEXT.pathSymbol, WorkbenchApiError.cloud_rename_path_symbol],
-        refusals: { [TEXT.otherTypeCopy]: WorkbenchApiError.cloud_delete_path_othertype },
+        httpError: [CLOUD_TEXTS.toFormat, WorkbenchApiError.cloud_rename_path_symbol],
+        refusals: { [CLOUD_TEXTS.otherTypeCopy]: WorkbenchApiError.cloud_delete_path_othertype },
       },
     )
     return afterSuccess(ctx, answer, () => {
@@ -474,7 +465,7 @@ export const actions = {
       'post',
       'oss/${user_id}/qor/obj/move',
       { data: { from: at + p.from + '.plvd', to: at + to + '.plvd' } },
-      { httpError: [TEXT.fileSymbol, WorkbenchApiError.cloud_rename_file_symbol] },
+      { httpError: [CLOUD_TEXTS.dataInvalid, WorkbenchApiError.cloud_rename_file_symbol] },
     )
   },
 
@@ -486,7 +477,7 @@ export const actions = {
       'post',
       'oss/${user_id}/qor/recycled',
       { data: { obj: p.prefix } },
-      { refusals: { [TEXT.otherTypeDelete]: WorkbenchApiError.cloud_delete_path_othertype } },
+      { refusals: { [CLOUD_TEXTS.otherTypeDelete]: WorkbenchApiError.cloud_delete_path_othertype } },
     )
     return afterSuccess(ctx, answer, () => ctx.commit('DELET_PATH', { listIndex: f.listIndex, id: p.id }))
   },
@@ -568,7 +559,7 @@ export const actions = {
       'post',
       'oss/${user_id}/qor/batch/move',
       { data: { ids: [p?.id], to: p?.to, platform: workbenchPlatform } },
-      { refusals: { [TEXT.otherTypeDelete]: WorkbenchApiError.cloud_delete_path_othertype } },
+      { refusals: { [CLOUD_TEXTS.otherTypeDelete]: WorkbenchApiError.cloud_delete_path_othertype } },
     ),
 
   COPY_CLOUD_FILE: (ctx: ActionContext, p: { id: unknown; to: string }) =>
@@ -579,8 +570,8 @@ export const actions = {
       { data: { ids: [p?.id], to: p?.to, platform: workbenchPlatform } },
       {
         refusals: {
-          [TEXT.spaceFile]: WorkbenchApiError.fullSpace,
-          [TEXT.otherTypeDelete]: WorkbenchApiError.cloud_delete_path_othertype,
+          [CLOUD_TEXTS.spaceFile]: WorkbenchApiError.fullSpace,
+          [CLOUD_TEXTS.otherTypeDelete]: WorkbenchApiError.cloud_delete_path_othertype,
         },
       },
     ),
@@ -591,7 +582,7 @@ export const actions = {
       'post',
       'oss/${user_id}/qor/dir/move',
       { data: { from: p?.from, to: p?.to, platform: workbenchPlatform } },
-      { refusals: { [TEXT.otherTypeCopy]: WorkbenchApiError.cloud_delete_path_othertype } },
+      { refusals: { [CLOUD_TEXTS.otherTypeCopy]: WorkbenchApiError.cloud_delete_path_othertype } },
     ),
 
   COPY_CLOUD_PATH: (ctx: ActionContext, p: { from: string; to: string }) =>
@@ -602,8 +593,8 @@ export const actions = {
       { data: { from: p?.from, to: p?.to, platform: workbenchPlatform } },
       {
         refusals: {
-          [TEXT.otherTypeCopy]: WorkbenchApiError.cloud_delete_path_othertype,
-          [TEXT.spaceFolder]: WorkbenchApiError.fullSpace,
+          [CLOUD_TEXTS.otherTypeCopy]: WorkbenchApiError.cloud_delete_path_othertype,
+          [CLOUD_TEXTS.spaceFolder]: WorkbenchApiError.fullSpace,
         },
       },
     ),
