@@ -22,6 +22,7 @@ export interface PathPageState {
 export const PathPageMutationTypes = names('SET_PATH_STATE', 'ADD_PATH_LIST', 'POP_PATH_LIST')
 
 export const PathListType = Object.freeze({ actionPathList: 0, pathList: 1 } as const)
+export type PathListKind = (typeof PathListType)[keyof typeof PathListType]
 
 function initialState(): PathPageState {
   return { currentPath: '', pathList: [], actionPath: '', actionPathList: [], action: '', actionData: {} }
@@ -40,12 +41,12 @@ export const pathPageModule = {
       const branch = state.pathPage as unknown as Record<string, unknown>
       if (Object.prototype.hasOwnProperty.call(branch, type)) branch[type] = data
     },
-    ADD_PATH_LIST(state, { path, type }: { path: PathItem; type: number }) {
+    ADD_PATH_LIST(state, { path, type }: { path: PathItem; type: PathListKind }) {
       const list = listOf(state.pathPage, type)
       if (!list) return
       list.push({ prev: list.length ? list[list.length - 1].current : '', current: path })
     },
-    POP_PATH_LIST(state, type: number) {
+    POP_PATH_LIST(state, type: PathListKind) {
       listOf(state.pathPage, type)?.pop()
     },
   },
