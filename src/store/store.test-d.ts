@@ -1,6 +1,6 @@
 // Type tests, checked by vue-tsc (never run): each @ts-expect-error line must
 // fail the type check, or the check itself fails.
-import { createStore, setCommonState, setTrackState, type ActionName, type Store } from './index'
+import { createStore, setCommonState, setTrackState, type ActionName, type MutationName, type Store } from './index'
 import { WorkbenchListTypes } from './workbench'
 import type { ListActionName } from '../static/ts/listOperations'
 import type { Route, RouteSettings } from '../pages'
@@ -8,6 +8,10 @@ import type { ActionContext } from './types'
 
 type Is<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
 const expectTrue = <T extends true>(_: T) => undefined
+
+// No module widens its table to any name (a table typed Record<string, ...> would).
+expectTrue<string extends MutationName ? false : true>(true)
+expectTrue<string extends ActionName ? false : true>(true)
 
 // The names the Files tab's lists dispatch are all actions of the store.
 expectTrue<ListActionName extends ActionName ? true : false>(true)
