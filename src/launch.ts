@@ -5,7 +5,7 @@ import { tokenClients } from './service'
 import { getStorageSync, removeStorageSync, setStorageSync } from './platform/storage'
 import { closeSplashscreen, getAppVersion, getSystemInfo, lockPortrait } from './platform/device'
 import { initialAddress, installHistory, navigateTo, reLaunch, switchTab, topRoute, buildUrl } from './platform/navigation'
-import { findRoute } from './pages'
+import { findRoute, type Route } from './pages'
 import { subscribe, unsubscribe } from './platform/page-events'
 import { onWebViewMessage, type WebViewMessageEvent } from './platform/webview'
 import { eventBus } from './plugins/EventEmitter'
@@ -17,16 +17,16 @@ import { $toast } from './hooks/toast'
 import { installLoginGuard, returnToEntryPage, signInRoutes, toLoginPage } from './hooks/needLogin'
 import { translate } from './locales'
 
-export const popupBlockingRoutes = [
+export const popupBlockingRoutes: readonly string[] = [
   'pages/login/login-account',
   'pages/register/register',
   'components/Upgrade/Upgrade',
   'components/StartPage/StartPage',
-]
+] satisfies Route[]
 
-const FILES_TAB = 'pages/workbench/workbench'
-const TEMPLATE_TAB = 'pages/templates/index'
-const INTRO = 'components/StartPage/StartPage'
+const FILES_TAB: Route = 'pages/workbench/workbench'
+const TEMPLATE_TAB: Route = 'pages/templates/index'
+const INTRO: Route = 'components/StartPage/StartPage'
 
 /** State of this run; none of it is stored. */
 const run = {

@@ -5,6 +5,8 @@ import { store } from './store'
 import { createApp, launch } from './launch'
 import { $qelEventSubscription } from './app-context'
 import * as nav from './platform/navigation'
+import { installPageTable } from './platform/routes'
+import { PLATFORM_PAGE_TABLE } from './pages'
 import * as pageEvents from './platform/page-events'
 import { eventBus } from './plugins/EventEmitter'
 import { installErrorLogging, readLog, writeLog } from './hooks/log'
@@ -12,6 +14,7 @@ import { useImgPath } from './hooks/useImgPath'
 import { installSensors } from './plugins/sensors'
 import { installToast } from './hooks/toast'
 
+installPageTable(PLATFORM_PAGE_TABLE)
 const app = createVueApp(App)
 app.config.globalProperties.$qelEventSubscription = $qelEventSubscription
 app.config.globalProperties.useImgPath = useImgPath

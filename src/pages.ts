@@ -1,32 +1,6 @@
 // The page table: every route that can be opened, with its window settings.
 import type { Component } from 'vue'
-
-export interface SubWindow {
-  id: string
-  route: string
-  style: Record<string, string>
-}
-
-export interface RouteSettings {
-  tabIndex?: number
-  quitOnBack?: boolean
-  entry?: boolean
-  nativeNavBar?: boolean
-  animation?: 'fade-in' | 'none'
-  transparent?: boolean
-  bounce?: 'none'
-  pullDownRefresh?: boolean
-  subWindows?: SubWindow[]
-  subWindowPage?: boolean
-}
-
-export interface RouteDef {
-  route: string
-  title: string
-  settings: RouteSettings
-  /** Loads the page's component the first time it opens. */
-  load: () => Promise<{ default: Component }>
-}
+import type { PageTable, RouteDef as PlatformRouteDef, RouteSettings as PlatformRouteSettings, TabBarSettings, TabItem as PlatformTabItem } from './platform/routes'
 
 const ROUTES = [
   'pages/templates/index',
@@ -87,8 +61,11 @@ const ROUTES = [
 ] as const
 
 export type Route = (typeof ROUTES)[number]
+export type RouteSettings = PlatformRouteSettings<Route>
+export type RouteDef = PlatformRouteDef<Route>
+export type TabItem = PlatformTabItem<Route>
 
-const OVERLAYS: readonly string[] = [
+const OVERLAYS: readonly Route[] = [
   'components/StartPage/StartPage',
   'components/Guide/Template',
   'components/Score/Score',
@@ -113,7 +90,7 @@ const OVERLAYS: readonly string[] = [
   'pages/AI/order/option',
 ]
 
-const NO_BOUNCE: readonly string[] = [
+const NO_BOUNCE: readonly Route[] = [
   'pages/templates/scene',
   'pages/ucenter/about',
   'pages/ucenter/notification',
@@ -166,7 +143,7 @@ function settingsOf(route: Route): RouteSettings {
 // opens the pending page, which shows its title and a way back.
 const modules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './components/**/*.vue'])
 
-function loaderOf(route: string): () => Promise<{ default: Component }> {
+function loaderOf(route: Route): () => Promise<{ default: Component }> {
   const own = modules[`./${route}.vue`]
   return own ?? (() => import('./platform/PendingPage.vue'))
 }
@@ -177,8 +154,8 @@ const TITLES: Partial<Record<Route, string>> = {
   'pages/AI/order/list': 'AI',
 }
 
-function titleOf(route: string): string {
-  const known = TITLES[route as Route]
+function titleOf(route: Route): string {
+  const known = TITLES[route]
   if (known) return known
   const parts = route.split('/').filter((p) => p !== 'index' && p !== 'pages' && p !== 'components')
   const last = (parts[parts.length - 1] ?? route).replace(/^_/, '').replace(/^wb-/, '')
@@ -203,14 +180,6 @@ export function findRoute(route: string): RouteDef | undefined {
 
 export const ENTRY_ROUTE: Route = 'pages/templates/index'
 
-export interface TabItem {
-  index: number
-  text: string
-  route: Route
-  icon: string
-  selectedIcon: string
-}
-
 export const TAB_BAR = {
   height: 50,
   backgroundColor: '#FFFFFF',
@@ -227,4 +196,7 @@ export const TAB_BAR = {
   ] satisfies TabItem[],
   /** The Template tab is selected at start. */
   initialIndex: 1,
-}
+} satisfies TabBarSettings<Route>
+
+/** What the page stack reads of the table; installed at start-up. */
+export const PLATFORM_PAGE_TABLE: PageTable = { findRoute, tabBar: TAB_BAR }

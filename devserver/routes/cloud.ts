@@ -27,26 +27,12 @@ import {
   type CloudDoc,
   type CloudTree,
 } from '../cloud-data'
+import { CLOUD_TEXTS } from '../../src/service/cloud-texts'
 
 const Q = SERVICES.qor
 
 /** The texts of the refusals, as the client compares them. */
-export const CLOUD_TEXTS = {
-  otherTypeCopy: 'folder contain different file type, could not copy',
-  otherTypeDelete: 'folder contain different file type, could not delete',
-  toFormat: 'The to format is invalid.',
-  dataInvalid: 'data invalid',
-  spaceFile: 'storage space not enough',
-  spaceFolder: 'storage space is not enought',
-  prefixFormat: 'The prefix format is invalid.',
-  folderMissing: 'folder not exists',
-  folderExists: 'folder already exists',
-  folderIntoItself: 'folder could not move into itself',
-  fileMissing: 'file not exists',
-  fileExists: 'file already exists',
-  recordMissing: 'record not exists',
-  shareMissing: 'share not exists',
-} as const
+export { CLOUD_TEXTS }
 
 type Handler = (acc: DevAccount, tree: CloudTree, req: FastifyRequest, reply: FastifyReply) => unknown
 

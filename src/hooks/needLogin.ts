@@ -3,17 +3,25 @@
 import { store } from '../store'
 import { addInterceptor, getCurrentPages, navigateBack, navigateTo, switchTab, topRoute } from '../platform/navigation'
 import { eventBus } from '../plugins/EventEmitter'
-import { PAGE_TABLE } from '../pages'
+import { PAGE_TABLE, type Route } from '../pages'
 import { writeLog } from './log'
 
-export const LOGIN_PAGE = '/pages/login/login-account'
-export const FILES_TAB = '/pages/workbench/workbench'
-export const TEMPLATE_TAB = '/pages/templates/index'
+/** A page's address without its query, as these lists hold them. */
+type PagePath = `/${Route}`
 
-export const loginRequiredPages: readonly string[] = [FILES_TAB]
-export const guestTabPages: readonly string[] = [TEMPLATE_TAB, '/pages/AI/order/list']
-export const tabPages: readonly string[] = [FILES_TAB, TEMPLATE_TAB, '/pages/AI/order/list']
-export const entryUrlPages: readonly string[] = [FILES_TAB, TEMPLATE_TAB, '/pages/templates/file', '/pages/AI/order/list']
+export const LOGIN_PAGE = '/pages/login/login-account' satisfies PagePath
+export const FILES_TAB = '/pages/workbench/workbench' satisfies PagePath
+export const TEMPLATE_TAB = '/pages/templates/index' satisfies PagePath
+
+export const loginRequiredPages: readonly string[] = [FILES_TAB] satisfies PagePath[]
+export const guestTabPages: readonly string[] = [TEMPLATE_TAB, '/pages/AI/order/list'] satisfies PagePath[]
+export const tabPages: readonly string[] = [FILES_TAB, TEMPLATE_TAB, '/pages/AI/order/list'] satisfies PagePath[]
+export const entryUrlPages: readonly string[] = [
+  FILES_TAB,
+  TEMPLATE_TAB,
+  '/pages/templates/file',
+  '/pages/AI/order/list',
+] satisfies PagePath[]
 
 /** The pages of the sign-in road, as routes of the page table: all under pages/login/, and the registration page. */
 export const signInRoutes: readonly string[] = PAGE_TABLE.map((d) => d.route).filter(

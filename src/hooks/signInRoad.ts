@@ -23,7 +23,7 @@ export async function registerDeviceAfterSignIn(): Promise<DeviceOutcome> {
     // A failing listener of the fan-out must not leave the page busy forever.
     void writeLog('LOGIN_SUCCESS listener: ' + errorText(e))
   }
-  const result = await store.dispatch<string>('SET_DEVICE_INFO')
+  const result = await store.dispatch('SET_DEVICE_INFO')
   if (result === 'success') return 'registered'
   return result === 'networkError' ? 'networkError' : 'refused'
 }

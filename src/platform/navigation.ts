@@ -2,7 +2,7 @@
 // never moved once mounted; the browser's history mirrors the stack so that its
 // back button acts as the hardware back key and the address names the top page.
 import { markRaw, reactive, type Component, defineAsyncComponent, inject, type InjectionKey } from 'vue'
-import { findRoute, type RouteDef } from '../pages'
+import { pageTable, type RouteDef } from './routes'
 
 export type Query = Record<string, string>
 export type Animation = 'slide' | 'fade-in' | 'none'
@@ -190,7 +190,7 @@ export function pageFailed(entry: PageEntry): void {
 
 function resolveUrl(url: string): { def: RouteDef; route: string; query: Query } | null {
   const { route, query } = parseUrl(url)
-  const def = findRoute(route)
+  const def = pageTable().findRoute(route)
   if (!def) {
     console.warn(`navigation: no page "${route}"`)
     return null
@@ -442,7 +442,7 @@ export function installHistory(): void {
 export function initialAddress(): string | null {
   const hash = location.hash.replace(/^#/, '')
   if (!hash || hash === '/') return null
-  return findRoute(parseUrl(hash).route) ? hash : null
+  return pageTable().findRoute(parseUrl(hash).route) ? hash : null
 }
 
 /** For tests: forget every page and interceptor. */

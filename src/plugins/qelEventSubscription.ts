@@ -4,6 +4,7 @@ import type { Store } from '../store'
 import { tokenClients } from '../service'
 import type { RequestDescription } from '../service/http-client'
 import { navigateTo, topRoute } from '../platform/navigation'
+import { WorkbenchListTypes } from '../static/ts/types'
 
 export const GlobalEvents = {
   LOGIN_SUCCESS: 'LOGIN_SUCCESS',
@@ -62,7 +63,7 @@ export class QelEventSubscription {
     const workbench = this.store.state.workbench as { cloudData?: { files?: unknown[] } }
     const files = workbench.cloudData?.files
     if (Array.isArray(files) && files.length === 0) {
-      void this.store.dispatch('GET_CLOUD_DATA', { type: 0, sortType: 'time', sortDesc: 'down' })
+      void this.store.dispatch('GET_CLOUD_DATA', { type: WorkbenchListTypes.cloud, sortType: 'time', sortDesc: 'down' })
     }
   }
 

@@ -36,7 +36,7 @@ async function signIn(ctx: ActionContext, path: string, payload: Record<string, 
   return 'success'
 }
 
-export const accountModule: StoreModule<AccountState> = {
+export const accountModule = {
   state: () => ({ enterUrl: '' }),
   mutations: {
     SET_ENTERURL(state, url: string) {
@@ -72,6 +72,6 @@ export const accountModule: StoreModule<AccountState> = {
     GOOGLE_LOGIN: (ctx, payload) => signIn(ctx, 'google', payload),
     APPLE_LOGIN: (ctx, payload) => signIn(ctx, 'ios', payload),
   },
-}
+} satisfies StoreModule<AccountState>
 
 export { signOutLocally }

@@ -27,7 +27,7 @@ export const AiMutationTypes = names(
   'SET_SELECTION_MODE',
 )
 
-export const aiModule: StoreModule<AiState> = {
+export const aiModule = {
   state: () => ({
     mode: '',
     languageList: [
@@ -62,4 +62,4 @@ export const aiModule: StoreModule<AiState> = {
     SET_MODE: (s, mode: string) => void (s.ai.mode = mode),
     SET_SELECTION_MODE: (s, on: boolean) => void (s.ai.selectionMode = on),
   },
-}
+} satisfies StoreModule<AiState>

@@ -20,7 +20,6 @@ export interface CommonState {
   shapeText: string
   shapeType: 'flowchat' | 'text' | string
   shapeTheme: number
-  [field: string]: unknown
 }
 
 export const CommonActionTypes = names('SET_TAGS', 'SET_ACTIVITYS', 'SET_ICONS')
@@ -39,7 +38,7 @@ async function loadOnce(
   return 'success'
 }
 
-export const commonModule: StoreModule<CommonState> = {
+export const commonModule = {
   state: () => ({
     isAndroid: false,
     version: '1.0.0',
@@ -82,4 +81,4 @@ export const commonModule: StoreModule<CommonState> = {
         isCurrent,
       ),
   },
-}
+} satisfies StoreModule<CommonState>

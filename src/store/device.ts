@@ -15,7 +15,7 @@ export const DeviceMutationTypes = names('SET_DEVICE_INFO')
 
 const KNOWN_DEVICE = 'Duplicate device ID.'
 
-export const deviceModule: StoreModule<DeviceState> = {
+export const deviceModule = {
   state: () => ({ device_id: '', device_name: '', device_type: '', device_system: '' }),
   mutations: {
     SET_DEVICE_INFO(state, payload: Partial<DeviceState>) {
@@ -50,4 +50,4 @@ export const deviceModule: StoreModule<DeviceState> = {
       return err.msg === 'networkError' ? 'networkError' : null
     },
   },
-}
+} satisfies StoreModule<DeviceState>

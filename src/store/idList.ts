@@ -12,24 +12,38 @@ export function toId(v: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-export function idListMutations(list: (s: RootState) => number[], set: (s: RootState, ids: number[]) => void, names: [string, string, string]): Record<string, Mutation> {
+/** The names of a list's set, insert and remove steps, for both its mutations and its actions. */
+export type IdListNames = readonly [string, string, string]
+
+type IdListMutations<N extends IdListNames> = { [K in N[0]]: Mutation<unknown[]> } & { [K in N[1] | N[2]]: Mutation<unknown> }
+type IdListActions<N extends IdListNames> = { [K in N[0]]: Action<void, 'success' | null> } & {
+  [K in N[1] | N[2]]: Action<unknown, 'success' | null>
+}
+
+export function idListMutations<const N extends IdListNames>(
+  list: (s: RootState) => number[],
+  set: (s: RootState, ids: number[]) => void,
+  names: N,
+): IdListMutations<N> {
   const [setName, insertName, removeName] = names
   return {
-    [setName]: (state, ids: unknown[]) => set(state, (Array.isArray(ids) ? ids : []).map(toId).filter((n): n is number => n !== null)),
-    [insertName]: (state, id: unknown) => {
+    [setName]: (state: RootState, ids: unknown[]) => set(state, (Array.isArray(ids) ? ids : []).map(toId).filter((n): n is number => n !== null)),
+    [insertName]: (state: RootState, id: unknown) => {
       const n = toId(id)
       if (n !== null && !list(state).includes(n)) list(state).push(n)
     },
-    [removeName]: (state, id: unknown) => {
+    [removeName]: (state: RootState, id: unknown) => {
       const at = list(state).indexOf(toId(id) as number)
       if (at >= 0) list(state).splice(at, 1)
     },
-  }
+  } as IdListMutations<N>
 }
 
-export function idListActions(kind: Kind, names: [string, string, string]): Record<string, Action> {
+export function idListActions<const N extends IdListNames>(kind: Kind, names: N): IdListActions<N> {
   const [setName, insertName, removeName] = names
-  const change = (name: string, value: 0 | 1) => async (ctx: ActionContext, id: unknown) => {
+  // The names are this list's own mutations; the store's commit knows only its literal names.
+  const commit = (ctx: ActionContext, name: string, payload: unknown) => (ctx.commit as (n: string, p: unknown) => void)(name, payload)
+  const change = (name: string, value: 0 | 1) => async (ctx: ActionContext, id: unknown): Promise<'success' | null> => {
     const [err, env] = await awaitPair(
       QorHttpClient.post<ServiceEnvelope>('user/${user_id}/attr', {
         data: { id, [kind]: value },
@@ -38,11 +52,11 @@ export function idListActions(kind: Kind, names: [string, string, string]): Reco
       }),
     )
     if (err || !isOk(env) || !ctx.isCurrent()) return null
-    ctx.commit(name, id)
+    commit(ctx, name, id)
     return 'success'
   }
   return {
-    [setName]: async (ctx) => {
+    [setName]: async (ctx: ActionContext): Promise<'success' | null> => {
       const [err, env] = await awaitPair(
         QorHttpClient.get<ServiceEnvelope>('user/${user_id}/attr/${type}', {
           params: { token: ctx.state.user.token, lang: 'en', count: 500 },
@@ -52,10 +66,10 @@ export function idListActions(kind: Kind, names: [string, string, string]): Reco
       )
       if (err || !isOk(env) || !ctx.isCurrent()) return null
       const records = Array.isArray(env.data) ? env.data : []
-      ctx.commit(setName, records.map((r: { id?: unknown } | null) => r?.id))
+      commit(ctx, setName, records.map((r: { id?: unknown } | null) => r?.id))
       return 'success'
     },
     [insertName]: change(insertName, 1),
     [removeName]: change(removeName, 0),
-  }
+  } as IdListActions<N>
 }

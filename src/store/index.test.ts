@@ -33,13 +33,15 @@ describe('store tables', () => {
 
   it('never rejects a dispatch, even for an unknown name', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    // @ts-expect-error a name that no module defines
     expect(await createStore().dispatch('NO_SUCH_ACTION')).toBeNull()
   })
 
   it('writes any common field directly', () => {
     const s = createStore()
+    // @ts-expect-error a field the branch does not declare
     setCommonState(s, { type: 'brandNew', data: 3 })
-    expect(s.state.common.brandNew).toBe(3)
+    expect((s.state.common as unknown as Record<string, unknown>).brandNew).toBe(3)
   })
 })
 

@@ -1,7 +1,7 @@
 // The application store: one observable state of twelve branches, one flat table
 // of mutations and one of actions. dispatch never rejects.
 import { reactive } from 'vue'
-import type { Action, ActionContext, Mutation, StoreModule } from './types'
+import type { Action, ActionContext, FieldWrite, Mutation, StoreModule } from './types'
 import { session } from './session'
 import { userModule, type UserInfo } from './user'
 import { accountModule, type AccountState } from './account'
@@ -58,15 +58,36 @@ export function buildTable<T>(kind: string, parts: Array<Record<string, T> | und
   return table
 }
 
+type Modules = typeof modules
+type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never
+type TableOf<M, K extends 'mutations' | 'actions'> = M extends { [P in K]: infer T } ? T : Record<never, never>
+type Joined<K extends 'mutations' | 'actions'> = UnionToIntersection<{ [M in keyof Modules]: TableOf<Modules[M], K> }[keyof Modules]>
+
+/** Every mutation of the store, by name. */
+export type Mutations = Joined<'mutations'>
+/** Every action of the store, by name. */
+export type Actions = Joined<'actions'>
+export type MutationName = keyof Mutations & string
+export type ActionName = keyof Actions & string
+
+/** What follows the first parameter: none, an optional or a required payload. */
+type PayloadArgs<F> = F extends (first: any, ...rest: infer R) => any ? R : never
+export type MutationPayload<K extends MutationName> = PayloadArgs<Mutations[K]>[0]
+export type ActionPayload<K extends ActionName> = PayloadArgs<Actions[K]>[0]
+export type ActionResult<K extends ActionName> = Actions[K] extends (...args: any[]) => infer R ? Awaited<R> : never
+
+export type Commit = <K extends MutationName>(name: K, ...payload: PayloadArgs<Mutations[K]>) => void
+export type Dispatch = <K extends ActionName>(name: K, ...payload: PayloadArgs<Actions[K]>) => Promise<ActionResult<K> | null>
+
 export interface Store {
   state: RootState
-  commit(name: string, payload?: unknown): void
-  dispatch<R = any>(name: string, payload?: unknown): Promise<R | null>
+  commit: Commit
+  dispatch: Dispatch
   hasAction(name: string): boolean
 }
 
 export function createStore(): Store {
-  const list = Object.values(modules) as StoreModule<unknown>[]
+  const list: StoreModule<unknown>[] = Object.values(modules)
   const mutations = buildTable<Mutation>('mutation', list.map((m) => m.mutations))
   const actions = buildTable<Action>('action', list.map((m) => m.actions))
   const state = reactive(
@@ -75,12 +96,12 @@ export function createStore(): Store {
 
   const store: Store = {
     state,
-    commit(name, payload) {
+    commit(name, ...[payload]) {
       const m = mutations[name]
       if (!m) throw new Error(`store: unknown mutation "${name}"`)
       m(state, payload)
     },
-    async dispatch(name, payload) {
+    async dispatch(name, ...[payload]) {
       const a = actions[name]
       if (!a) {
         console.error(`store: unknown action "${name}"`)
@@ -110,13 +131,13 @@ export const store = createStore()
 
 type Holder = { state: RootState }
 
-/** Writes one field of the common branch directly; any name is accepted. */
-export function setCommonState(holder: Holder, { type, data }: { type: string; data: unknown }): void {
-  ;(holder.state.common as Record<string, unknown>)[type] = data
+/** Writes one field of the common branch directly. */
+export function setCommonState(holder: Holder, { type, data }: FieldWrite<CommonState>): void {
+  ;(holder.state.common as unknown as Record<string, unknown>)[type] = data
 }
 
-export function setTrackState(holder: Holder, { type, data }: { type: string; data: unknown }): void {
-  ;(holder.state.track as Record<string, unknown>)[type] = data
+export function setTrackState(holder: Holder, { type, data }: FieldWrite<TrackState>): void {
+  ;(holder.state.track as unknown as Record<string, unknown>)[type] = data
 }
 
 export type { UserInfo }

@@ -6,10 +6,10 @@ export interface LikeState {
 }
 
 export const LikeActionTypes = names('SET_LIKE_IDS', 'INSERT_LIKE', 'REMOVE_LIKE')
-const NAMES: [string, string, string] = ['SET_LIKE_IDS', 'INSERT_LIKE', 'REMOVE_LIKE']
+const NAMES = ['SET_LIKE_IDS', 'INSERT_LIKE', 'REMOVE_LIKE'] as const
 
-export const likeModule: StoreModule<LikeState> = {
+export const likeModule = {
   state: () => ({ likeIds: [] }),
   mutations: idListMutations((s) => s.like.likeIds, (s, ids) => (s.like.likeIds = ids), NAMES),
   actions: idListActions('like', NAMES),
-}
+} satisfies StoreModule<LikeState>

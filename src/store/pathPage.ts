@@ -1,6 +1,6 @@
 // The folder that the cloud list shows and the folder of the move and copy picker.
 import { names, type StoreModule } from './types'
-import type { FileItem, PathItem } from '../static/ts/tool'
+import type { FileItem, PathItem } from '../static/ts/types'
 
 export interface PathEntry {
   /** The `current` of the entry below, or "" for the first; written, never read. */
@@ -22,6 +22,7 @@ export interface PathPageState {
 export const PathPageMutationTypes = names('SET_PATH_STATE', 'ADD_PATH_LIST', 'POP_PATH_LIST')
 
 export const PathListType = Object.freeze({ actionPathList: 0, pathList: 1 } as const)
+export type PathListKind = (typeof PathListType)[keyof typeof PathListType]
 
 function initialState(): PathPageState {
   return { currentPath: '', pathList: [], actionPath: '', actionPathList: [], action: '', actionData: {} }
@@ -33,22 +34,22 @@ function listOf(state: PathPageState, type: unknown): PathEntry[] | undefined {
   return undefined
 }
 
-export const pathPageModule: StoreModule<PathPageState> = {
+export const pathPageModule = {
   state: initialState,
   mutations: {
     SET_PATH_STATE(state, { type, data }: { type: keyof PathPageState; data: unknown }) {
       const branch = state.pathPage as unknown as Record<string, unknown>
       if (Object.prototype.hasOwnProperty.call(branch, type)) branch[type] = data
     },
-    ADD_PATH_LIST(state, { path, type }: { path: PathItem; type: number }) {
+    ADD_PATH_LIST(state, { path, type }: { path: PathItem; type: PathListKind }) {
       const list = listOf(state.pathPage, type)
       if (!list) return
       list.push({ prev: list.length ? list[list.length - 1].current : '', current: path })
     },
-    POP_PATH_LIST(state, type: number) {
+    POP_PATH_LIST(state, type: PathListKind) {
       listOf(state.pathPage, type)?.pop()
     },
   },
-}
+} satisfies StoreModule<PathPageState>
 
 export { initialState as initialPathPageState }

@@ -4,9 +4,8 @@ export interface TrackState {
   file_source: string
   template_type: string
   diagram_type?: string
-  [field: string]: unknown
 }
 
-export const trackModule: StoreModule<TrackState> = {
+export const trackModule = {
   state: () => ({ file_source: '', template_type: '' }),
-}
+} satisfies StoreModule<TrackState>

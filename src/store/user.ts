@@ -53,7 +53,7 @@ function mergeInto(user: UserInfo, data: unknown): boolean {
   return true
 }
 
-export const userModule: StoreModule<UserInfo> = {
+export const userModule = {
   state: () => ({}),
   mutations: {
     SET_USER_INFO(state, payload: UserInfo) {
@@ -92,4 +92,4 @@ export const userModule: StoreModule<UserInfo> = {
       return mergeInto(state.user, env.data) ? 'success' : null
     },
   },
-}
+} satisfies StoreModule<UserInfo>

@@ -1,4 +1,4 @@
-import { names, type StoreModule } from './types'
+import { names, type FieldWrite, type StoreModule } from './types'
 import type { RootState } from './index'
 import { awaitPair, isOk, type ServiceEnvelope } from '../service/http-client'
 import { QorHttpClient } from '../service'
@@ -7,17 +7,16 @@ import { toId } from './idList'
 export interface WorkState {
   focus_info: { follow?: Array<{ user_id?: unknown }>; [k: string]: unknown } | null
   followIds: number[]
-  [field: string]: unknown
 }
 
 export const WorkActionTypes = names('GET_USET_FOCUS_INFO')
 
 /** Writes one field of the work branch directly. */
-export function setWorkState(holder: { state: RootState }, { type, data }: { type: string; data: unknown }): void {
-  ;(holder.state.work as Record<string, unknown>)[type] = data
+export function setWorkState(holder: { state: RootState }, { type, data }: FieldWrite<WorkState>): void {
+  ;(holder.state.work as unknown as Record<string, unknown>)[type] = data
 }
 
-export const workModule: StoreModule<WorkState> = {
+export const workModule = {
   state: () => ({ focus_info: null, followIds: [] }),
   actions: {
     async GET_USET_FOCUS_INFO(ctx) {
@@ -38,4 +37,4 @@ export const workModule: StoreModule<WorkState> = {
       return 'success'
     },
   },
-}
+} satisfies StoreModule<WorkState>

@@ -7,7 +7,7 @@ import { useDevServices } from '../testing/devserver'
 const dev = useDevServices({ freshStore: true })
 const signIn = (who: 'demo' | 'second') => dev.signIn(who)
 
-const SORT = { type: 0, sortType: 'name', sortDesc: 'up' }
+const SORT = { type: 0, sortType: 'name', sortDesc: 'up' } as const
 const docNames = () => dev.store.state.workbench.displayCloudData.map((f) => f.name)
 const folderNames = () => (dev.store.state.workbench.cloudData.paths ?? []).map((p) => p.name)
 const doc = (name: string) => dev.store.state.workbench.cloudData.files.find((f) => f.name === name)!

@@ -11,6 +11,13 @@ let handler: Replier
 const { sent } = useFakeService({ base: '/qor-svc/', fallback: (req) => handler(req) })
 beforeEach(() => (handler = () => ({ status: 404, body: { status: 'error', msg: 'not found' } })))
 
+/** List records that carry only the fields a case reads. */
+const sketch = (records: object): never => records as never
+
+/** For tables of cases: the action's name is a string of the table. */
+const dispatchByName = (s: Store, name: string, payload?: unknown) =>
+  (s.dispatch as (name: string, payload?: unknown) => Promise<unknown>)(name, payload)
+
 const ok = (data: unknown, msg = '') => ({ body: { status: 'success', msg, data } })
 const refused = (msg: string, status = 200) => ({ status, body: { status: 'error', msg, data: null } })
 
@@ -67,16 +74,16 @@ describe('state and mutations', () => {
     const shown = s.state.workbench.displayCloudData
     s.commit('SET_LIST_DATA', {
       listIndex: 'cloudData',
-      list: { files: [{ id: 1 }, { id: 2 }, { id: 1 }], paths: [{ id: 0, name: 'x' }, { id: 0, name: 'y' }] },
+      list: sketch({ files: [{ id: 1 }, { id: 2 }, { id: 1 }], paths: [{ id: 0, name: 'x' }, { id: 0, name: 'y' }] }),
     })
-    s.commit('SET_LIST_DISPLAY', { displayIndex: 'displayCloudData', list: [{ id: 1 }, { id: 2 }, { id: 1 }] })
+    s.commit('SET_LIST_DISPLAY', sketch({ displayIndex: 'displayCloudData', list: [{ id: 1 }, { id: 2 }, { id: 1 }] }))
     s.commit('DELET_FILE', { listIndex: 'cloudData', displayIndex: 'displayCloudData', ids: [] })
     expect(shown).toHaveLength(3)
     s.commit('DELET_FILE', { listIndex: 'cloudData', displayIndex: 'displayCloudData', ids: [1] })
     expect(s.state.workbench.displayCloudData).toBe(shown)
     expect(shown.map((f) => f.id)).toEqual([2])
     expect(s.state.workbench.cloudData.files.map((f) => f.id)).toEqual([2])
-    s.commit('UPDATE_PATH', { listIndex: 'cloudData', path: { id: 0, name: 'z' } })
+    s.commit('UPDATE_PATH', sketch({ listIndex: 'cloudData', path: { id: 0, name: 'z' } }))
     expect(folderNames(s)).toEqual(['z', 'y'])
     s.commit('DELET_PATH', { listIndex: 'cloudData', id: 0 })
     expect(folderNames(s)).toEqual(['y'])
@@ -87,8 +94,8 @@ describe('state and mutations', () => {
     ['up', ['a', 'b']],
   ])('ADD_PATH with %s places the folder by name', (sortDesc, order) => {
     const s = createStore()
-    s.commit('SET_LIST_DATA', { listIndex: 'cloudData', list: { files: [], paths: [{ id: 0, name: 'a' }] } })
-    s.commit('ADD_PATH', { listIndex: 'cloudData', path: { id: 1, name: 'b' }, sortDesc })
+    s.commit('SET_LIST_DATA', sketch({ listIndex: 'cloudData', list: { files: [], paths: [{ id: 0, name: 'a' }] } }))
+    s.commit('ADD_PATH', sketch({ listIndex: 'cloudData', path: { id: 1, name: 'b' }, sortDesc }))
     expect(folderNames(s)).toEqual(order)
   })
 
@@ -96,6 +103,7 @@ describe('state and mutations', () => {
     const s = createStore()
     expect(await s.dispatch('GET_WORKBENCH_INDEX', 3)).toEqual({ listIndex: 'shareData', displayIndex: 'displayShareData', pageIndex: 'sharePageInfo' })
     expect(await s.dispatch('GET_WORKBEN_PAGEINFO', 3)).toBe('sharePageInfo')
+    // @ts-expect-error a kind outside the seven lists
     expect(await s.dispatch('GET_WORKBEN_ORIGIN', 7)).toBeNull()
   })
 
@@ -233,7 +241,7 @@ describe('loading and paging', () => {
   ])('%s asks %s', async (action, path, query) => {
     const s = signedIn()
     handler = () => ok(action === 'GET_RECYCLE_DATA' ? { objects: [] } : [])
-    expect(await s.dispatch(action, { prefix: '', type: 1, sortType: 'time', sortDesc: 'down' })).toBe('success')
+    expect(await dispatchByName(s, action, { prefix: '', type: 1, sortType: 'time', sortDesc: 'down' })).toBe('success')
     expect(sent[0]).toMatchObject({ method: 'GET', path })
     expect(sent[0].rawQuery).toMatch(query)
   })
@@ -335,12 +343,12 @@ describe('silent refresh', () => {
 describe('search', () => {
   it('filters a loaded list by name, case-sensitively; folders too where the list has them', async () => {
     const s = signedIn()
-    s.commit('SET_LIST_DATA', { listIndex: 'recentData', list: { files: [{ id: 1, name: 'Plan', opened_at: '' }] } })
+    s.commit('SET_LIST_DATA', sketch({ listIndex: 'recentData', list: { files: [{ id: 1, name: 'Plan', opened_at: '' }] } }))
     expect(await s.dispatch('GET_SEARCH_DATA', { key: 'plan', obj: { type: 1, sortType: 'time', sortDesc: 'down' } })).toBe('success')
     expect(s.state.workbench.displaySearchData).toEqual([])
     s.commit('SET_LIST_DATA', {
       listIndex: 'recycleData',
-      list: { files: [{ id: 2, name: 'old plan', opened_at: '' }, { id: 3, name: 'x', opened_at: '' }], paths: [{ id: 4, name: 'plans' }] },
+      list: sketch({ files: [{ id: 2, name: 'old plan', opened_at: '' }, { id: 3, name: 'x', opened_at: '' }], paths: [{ id: 4, name: 'plans' }] }),
     })
     await s.dispatch('GET_SEARCH_DATA', { key: 'plan', obj: { type: 4 } })
     expect(shownNames(s, 'displaySearchData')).toEqual(['old plan'])
@@ -350,8 +358,8 @@ describe('search', () => {
 
   it('searches only the starred pages already shown', async () => {
     const s = signedIn()
-    s.commit('SET_LIST_DISPLAY', { displayIndex: 'displayStarData', list: [{ id: 1, name: 'shown', opened_at: '' }] })
-    s.commit('SET_LIST_DATA', { listIndex: 'starData', list: { files: [{ id: 2, name: 'shown too', opened_at: '' }] } })
+    s.commit('SET_LIST_DISPLAY', sketch({ displayIndex: 'displayStarData', list: [{ id: 1, name: 'shown', opened_at: '' }] }))
+    s.commit('SET_LIST_DATA', sketch({ listIndex: 'starData', list: { files: [{ id: 2, name: 'shown too', opened_at: '' }] } }))
     await s.dispatch('GET_SEARCH_DATA', { key: 'shown', obj: { type: 2 } })
     expect(shownNames(s, 'displaySearchData')).toEqual(['shown'])
   })
@@ -413,7 +421,7 @@ describe('item operations', () => {
     ['UPDATE_FILE', 'c:\\x', WorkbenchApiError.cloud_rename_file_symbol],
   ])('%s to %j is refused before any request', async (action, to, kind) => {
     const s = await inFolder()
-    expect(await s.dispatch(action, { type: 0, from: 'b', to, oldData: folder(s, 'b') })).toBe(kind)
+    expect(await dispatchByName(s, action, { type: 0, from: 'b', to, oldData: folder(s, 'b') })).toBe(kind)
     expect(sent).toHaveLength(0)
     expect(folderNames(s)).toEqual(['c', 'b'])
   })
@@ -453,7 +461,7 @@ describe('item operations', () => {
       const s = await inFolder()
       const before = JSON.stringify(s.state.workbench)
       handler = () => reply
-      expect(await s.dispatch(action, { oldData: folder(s, 'b'), ...payload })).toBe(kind)
+      expect(await dispatchByName(s, action, { oldData: folder(s, 'b'), ...payload })).toBe(kind)
       expect(JSON.stringify(s.state.workbench)).toBe(before)
     }
   })
@@ -474,10 +482,10 @@ describe('item operations', () => {
     ['COPY_CLOUD_PATH', { from: 'a/b/', to: 'c/b/' }, 'POST', 'oss/5/qor/dir/copy', { from: 'a/b/', to: 'c/b/', platform: 'mobile' }, 'none'],
   ])('%s sends %s %s and on success updates %s', async (action, payload, method, path, body, change) => {
     const s = await inFolder()
-    s.commit('SET_LIST_DATA', { listIndex: 'recentData', list: { files: [{ id: 7 }, { id: 8 }] } })
-    s.commit('SET_LIST_DISPLAY', { displayIndex: 'displayRecentData', list: [{ id: 7 }, { id: 8 }] })
-    s.commit('SET_LIST_DATA', { listIndex: 'shareData', list: { files: [{ id: 31 }, { id: 32 }] } })
-    s.commit('SET_LIST_DATA', { listIndex: 'recycleData', list: { files: [{ id: 91 }, { id: 95 }], paths: [{ id: 92 }, { id: 93 }] } })
+    s.commit('SET_LIST_DATA', sketch({ listIndex: 'recentData', list: { files: [{ id: 7 }, { id: 8 }] } }))
+    s.commit('SET_LIST_DISPLAY', sketch({ displayIndex: 'displayRecentData', list: [{ id: 7 }, { id: 8 }] }))
+    s.commit('SET_LIST_DATA', sketch({ listIndex: 'shareData', list: { files: [{ id: 31 }, { id: 32 }] } }))
+    s.commit('SET_LIST_DATA', sketch({ listIndex: 'recycleData', list: { files: [{ id: 91 }, { id: 95 }], paths: [{ id: 92 }, { id: 93 }] } }))
     const snapshot = () => {
       const w = s.state.workbench
       return {
@@ -492,11 +500,11 @@ describe('item operations', () => {
     const before = snapshot()
 
     handler = () => refused('not now')
-    expect(await s.dispatch(action, payload)).toBeNull()
+    expect(await dispatchByName(s, action, payload)).toBeNull()
     expect(snapshot()).toEqual(before)
 
     handler = () => ok(null)
-    expect(await s.dispatch(action, payload)).toBe('success')
+    expect(await dispatchByName(s, action, payload)).toBe('success')
     expect(sent[1]).toMatchObject({ method, path })
     if (body !== undefined) expect(sent[1].body).toEqual(body)
     const after = snapshot() as Record<string, number[]>
@@ -527,7 +535,7 @@ describe('item operations', () => {
   ])('%s with the id %j sends nothing', async (action, id) => {
     const s = signedIn()
     handler = () => ok(null)
-    expect(await s.dispatch(action, id)).toBeNull()
+    expect(await dispatchByName(s, action, id)).toBeNull()
     expect(sent).toHaveLength(0)
   })
 

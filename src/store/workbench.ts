@@ -5,26 +5,14 @@ import { toRaw } from 'vue'
 import { names, type ActionContext, type StoreModule } from './types'
 import type { RootState } from './index'
 import { initialPathPageState } from './pathPage'
-import { awaitPair, isEnvelope, type HttpFailure, type ServiceEnvelope } from '../service/http-client'
-import { QorHttpClient } from '../service'
 import { sortPaths } from '../static/ts/sort'
-import type { FileItem, OriginData, PageInfo, PathItem } from '../static/ts/tool'
+import { WorkbenchListTypes, type FileItem, type ListKind, type OriginData, type PageInfo, type PathItem } from '../static/ts/types'
+import { DISPLAYS, emptyPage, ORIGINS, PAGES, type DisplayField, type ListFields, type OriginField, type PageField, type WorkbenchState } from './workbenchFields'
 
-export type { FileItem, OriginData, PageInfo, PathItem }
+export type { FileItem, ListKind, OriginData, PageInfo, PathItem }
+export { WorkbenchListTypes }
 
-export const workbenchPageSize = 20
-export const workbenchPlatform = 'mobile'
-
-export const WorkbenchListTypes = Object.freeze({
-  cloud: 0,
-  recent: 1,
-  star: 2,
-  share: 3,
-  recycle: 4,
-  pathpage: 5,
-  searchpage: 6,
-} as const)
-export type ListKind = (typeof WorkbenchListTypes)[keyof typeof WorkbenchListTypes]
+export * from './workbenchFields'
 
 export const WorkbenchMutationTypes = names(
   'FORCE_SET_DATA',
@@ -78,96 +66,6 @@ export const WorkbenchActionTypes = names(
   'UPDATE_SHARE_FILE',
   'UPDATE_LIST_FILE',
 )
-
-export const WorkbenchApiError = Object.freeze({
-  cloud_delete_path_othertype: 0,
-  cloud_rename_path_symbol: 1,
-  cloud_rename_file_symbol: 2,
-  fullSpace: 4,
-} as const)
-export type WorkbenchApiErrorKind = (typeof WorkbenchApiError)[keyof typeof WorkbenchApiError]
-
-/** What an item operation answers; null is "nothing" (a failure without a kind). */
-export type OperationAnswer = 'success' | WorkbenchApiErrorKind | null
-
-export type OriginField =
-  | 'cloudData'
-  | 'recentData'
-  | 'starData'
-  | 'shareData'
-  | 'recycleData'
-  | 'pathData'
-  | 'searchData'
-export type DisplayField =
-  | 'displayCloudData'
-  | 'displayRecentData'
-  | 'displayStarData'
-  | 'displayShareData'
-  | 'displayRecycleData'
-  | 'displayPathData'
-  | 'displaySearchData'
-export type PageField =
-  | 'cloudPageInfo'
-  | 'recentPageInfo'
-  | 'starPageInfo'
-  | 'sharePageInfo'
-  | 'recyclePageInfo'
-  | 'pathPageInfo'
-  | 'searchPageInfo'
-
-export interface ListFields {
-  listIndex: OriginField
-  displayIndex: DisplayField
-  pageIndex: PageField
-}
-
-export interface WorkbenchState {
-  activeMenuIndex: number
-  cloudData: OriginData
-  displayCloudData: FileItem[]
-  cloudPageInfo: PageInfo
-  recentData: OriginData
-  displayRecentData: FileItem[]
-  recentPageInfo: PageInfo
-  starData: OriginData
-  displayStarData: FileItem[]
-  starPageInfo: PageInfo
-  shareData: OriginData
-  displayShareData: FileItem[]
-  sharePageInfo: PageInfo
-  recycleData: OriginData
-  displayRecycleData: FileItem[]
-  recyclePageInfo: PageInfo
-  pathData: OriginData
-  displayPathData: FileItem[]
-  pathPageInfo: PageInfo
-  searchData: OriginData
-  displaySearchData: FileItem[]
-  searchPageInfo: PageInfo
-}
-
-export const FIELDS: readonly ListFields[] = [
-  { listIndex: 'cloudData', displayIndex: 'displayCloudData', pageIndex: 'cloudPageInfo' },
-  { listIndex: 'recentData', displayIndex: 'displayRecentData', pageIndex: 'recentPageInfo' },
-  { listIndex: 'starData', displayIndex: 'displayStarData', pageIndex: 'starPageInfo' },
-  { listIndex: 'shareData', displayIndex: 'displayShareData', pageIndex: 'sharePageInfo' },
-  { listIndex: 'recycleData', displayIndex: 'displayRecycleData', pageIndex: 'recyclePageInfo' },
-  { listIndex: 'pathData', displayIndex: 'displayPathData', pageIndex: 'pathPageInfo' },
-  { listIndex: 'searchData', displayIndex: 'displaySearchData', pageIndex: 'searchPageInfo' },
-]
-
-/** The field names of a list kind; undefined outside 0 to 6. */
-export function fieldsOf(kind: unknown): ListFields | undefined {
-  return typeof kind === 'number' && Number.isInteger(kind) ? FIELDS[kind] : undefined
-}
-
-export const WITH_FOLDERS = new Set<number>([0, 4, 5, 6])
-export const CLIENT_PAGED = new Set<number>([0, 1, 3, 4, 5, 6])
-export const ORIGINS = new Set<string>(FIELDS.map((f) => f.listIndex))
-export const DISPLAYS = new Set<string>(FIELDS.map((f) => f.displayIndex))
-export const PAGES = new Set<string>(FIELDS.map((f) => f.pageIndex))
-
-export const emptyPage = (): PageInfo => ({ total: 0, currentPage: 0, offset: 0 })
 
 export function initialState(): WorkbenchState {
   return {
@@ -232,7 +130,7 @@ const mutations = {
     if (DISPLAYS.has(displayIndex)) w[displayIndex] = []
     if (PAGES.has(pageIndex)) w[pageIndex] = emptyPage()
   },
-  SET_MENU_INDEX(state: RootState, kind: number) {
+  SET_MENU_INDEX(state: RootState, kind: ListKind) {
     state.workbench.activeMenuIndex = kind
   },
   SET_LIST_DATA(state: RootState, { list, listIndex }: { list: OriginData; listIndex: OriginField }) {
@@ -287,29 +185,31 @@ const UNREGISTERED = new Set<string>(['TOGGLE_STAR', 'GET_SEARCHPATH_DATA', 'UPD
 // The actions defined in workbenchActions.ts; a test keeps the two in step.
 export const LAZY_ACTION_NAMES: readonly string[] = Object.keys(WorkbenchActionTypes).filter((n) => !UNREGISTERED.has(n))
 
-type ActionFn = (ctx: ActionContext, payload: any) => Promise<unknown>
+// A type-only import: the action code itself stays in its own chunk until the first dispatch.
+type WorkbenchActions = typeof import('./workbenchActions').actions
+type ActionFn = (ctx: ActionContext, payload: unknown) => Promise<unknown>
 let loadedActions: Record<string, ActionFn> | undefined
 
 /** Loads the action code; once loaded, an action starts in the same turn as its dispatch. */
 export async function loadWorkbenchActions(): Promise<Record<string, ActionFn>> {
-  loadedActions ??= (await import('./workbenchActions')).actions as Record<string, ActionFn>
+  loadedActions ??= (await import('./workbenchActions')).actions as unknown as Record<string, ActionFn>
   return loadedActions
 }
 
-function lazyActions(): Record<string, ActionFn> {
+function lazyActions(): WorkbenchActions {
   const table: Record<string, ActionFn> = {}
   for (const name of LAZY_ACTION_NAMES) {
     table[name] = (ctx, payload) =>
       loadedActions ? loadedActions[name](ctx, payload) : loadWorkbenchActions().then((a) => a[name](ctx, payload))
   }
-  return table
+  return table as unknown as WorkbenchActions
 }
 
-export const workbenchModule: StoreModule<WorkbenchState> = {
+export const workbenchModule = {
   state: initialState,
   mutations,
   actions: lazyActions(),
-}
+} satisfies StoreModule<WorkbenchState>
 
 function replaceContents(target: Record<string, unknown>, fresh: Record<string, unknown>): void {
   for (const k of Object.keys(target)) delete target[k]

@@ -1,10 +1,13 @@
 // The workbench actions, loaded when the first one runs so the first page stays light.
 import { toRaw } from 'vue'
-import { names, type ActionContext, type StoreModule } from './types'
+import type { ActionContext } from './types'
 import type { RootState } from './index'
 import { awaitPair, isEnvelope, type HttpFailure, type ServiceEnvelope } from '../service/http-client'
 import { QorHttpClient } from '../service'
-import { formatList, sortFunc, sortPaths, type FileItem, type OriginData, type PageInfo, type PathItem } from '../static/ts/tool'
+import { CLOUD_TEXTS } from '../service/cloud-texts'
+import { formatList, sortFunc, sortPaths } from '../static/ts/tool'
+import { unsafeName } from '../static/ts/names'
+import { WorkbenchListTypes as L, type FileItem, type ListKind, type OriginData, type PathItem } from '../static/ts/types'
 import {
   workbenchPageSize,
   workbenchPlatform,
@@ -13,8 +16,8 @@ import {
   fieldsOf,
   WITH_FOLDERS,
   CLIENT_PAGED,
-} from './workbench'
-import type { WorkbenchApiErrorKind, OperationAnswer } from './workbench'
+} from './workbenchFields'
+import type { WorkbenchApiErrorKind, OperationAnswer } from './workbenchFields'
 
 // ------------------------------------------------------- per-store bookkeeping
 
@@ -34,7 +37,7 @@ function booksOf(state: RootState): Bookkeeping {
 }
 
 /** Starts a request for a list; the returned check says whether its answer may still be used. */
-function ticket(ctx: ActionContext, kind: number): () => boolean {
+function ticket(ctx: ActionContext, kind: ListKind): () => boolean {
   const b = booksOf(ctx.state)
   const mine = ++b.seq[kind]
   return () => b.seq[kind] === mine && ctx.isCurrent()
@@ -47,12 +50,18 @@ interface SortChoice {
   sortDesc?: string
 }
 
+/** What a list's load names: its order, and the kind and folder that only the folder picker reads. */
+interface ListLoad extends SortChoice {
+  type?: ListKind
+  prefix?: string
+}
+
 function sortOf(p: SortChoice | undefined): { sortType: string; sortDesc: string } {
   return { sortType: p?.sortType ?? 'time', sortDesc: p?.sortDesc ?? 'down' }
 }
 
 /** Stores a list as its origin and shows its first page, without a wait in between. */
-function initList(ctx: ActionContext, kind: number, list: OriginData): void {
+function initList(ctx: ActionContext, kind: ListKind, list: OriginData): void {
   const f = FIELDS[kind]
   ctx.commit('CLEAN_LIST_DISPLAY', f)
   ctx.commit('SET_LIST_DATA', { list, listIndex: f.listIndex })
@@ -64,13 +73,13 @@ function initList(ctx: ActionContext, kind: number, list: OriginData): void {
 }
 
 /** The sorted copy of a list: folders by name in the direction, files by sortFunc. */
-function sorted(kind: number, list: OriginData, sortType: string, sortDesc: string): OriginData {
+function sorted(kind: ListKind, list: OriginData, sortType: string, sortDesc: string): OriginData {
   const files = sortFunc(toRaw(list.files).slice(), sortType, sortDesc)
   if (!WITH_FOLDERS.has(kind)) return { files }
   return { files, paths: sortPaths(toRaw(list.paths ?? []).slice(), sortDesc) }
 }
 
-function sortList(ctx: ActionContext, kind: number, list: OriginData, choice: SortChoice | undefined): void {
+function sortList(ctx: ActionContext, kind: ListKind, list: OriginData, choice: SortChoice | undefined): void {
   const { sortType, sortDesc } = sortOf(choice)
   initList(ctx, kind, sorted(kind, list, sortType, sortDesc))
 }
@@ -79,7 +88,7 @@ function sortList(ctx: ActionContext, kind: number, list: OriginData, choice: So
  * A refreshed listing that keeps the number of records shown and the paging
  * state; folders take the list's name order like after a load.
  */
-function refreshList(ctx: ActionContext, kind: number, list: OriginData, choice: SortChoice | undefined): void {
+function refreshList(ctx: ActionContext, kind: ListKind, list: OriginData, choice: SortChoice | undefined): void {
   const f = FIELDS[kind]
   const { sortType, sortDesc } = sortOf(choice)
   const next = sorted(kind, list, sortType, sortDesc)
@@ -131,18 +140,18 @@ interface ListRequest {
   recordKind: string
 }
 
-function requestOf(ctx: ActionContext, kind: number, prefix?: string): ListRequest {
+function requestOf(ctx: ActionContext, kind: ListKind, prefix?: string): ListRequest {
   switch (kind) {
-    case 0:
-    case 5:
+    case L.cloud:
+    case L.pathpage:
       return {
         path: 'oss/${user_id}/qor',
-        params: { prefix: kind === 0 ? ctx.state.pathPage.currentPath : (prefix ?? ''), platform: workbenchPlatform },
+        params: { prefix: kind === L.cloud ? ctx.state.pathPage.currentPath : (prefix ?? ''), platform: workbenchPlatform },
         recordKind: 'files',
       }
-    case 1:
+    case L.recent:
       return { path: 'oss/${user_id}/obj/openrecord', params: { platform: workbenchPlatform }, recordKind: 'openrecord' }
-    case 3:
+    case L.share:
       return { path: 'user/${user_id}/qor/share', params: { type: 'plvd' }, recordKind: 'share' }
     default:
       return { path: 'oss/${user_id}/qor/recycled', params: { platform: workbenchPlatform }, recordKind: 'recycle' }
@@ -156,7 +165,7 @@ function requestOf(ctx: ActionContext, kind: number, prefix?: string): ListReque
  */
 async function loadList(
   ctx: ActionContext,
-  kind: number,
+  kind: ListKind,
   choice: SortChoice | undefined,
   prefix?: string,
   silently = false,
@@ -168,8 +177,8 @@ async function loadList(
   const env = await getListing(ctx, req.path, req.params, req.recordKind)
   if (!stillWanted()) return null
   // The folder that the list shows changed while the listing was on its way.
-  if (kind === 0 && ctx.state.pathPage.currentPath !== asked) return null
-  if (kind === 5 && asked === pickerAt && ctx.state.pathPage.actionPath !== pickerAt) return null
+  if (kind === L.cloud && ctx.state.pathPage.currentPath !== asked) return null
+  if (kind === L.pathpage && asked === pickerAt && ctx.state.pathPage.actionPath !== pickerAt) return null
   if (!env) return null
   const list = formatList(env.data, req.recordKind)
   if (silently) refreshList(ctx, kind, list, choice)
@@ -193,10 +202,10 @@ function starRequest(ctx: ActionContext, offset: number): Promise<ServiceEnvelop
 }
 
 async function loadStarred(ctx: ActionContext): Promise<'success' | null> {
-  const stillWanted = ticket(ctx, 2)
+  const stillWanted = ticket(ctx, L.star)
   const env = await starRequest(ctx, 0)
   if (!stillWanted() || !env) return null
-  const f = FIELDS[2]
+  const f = FIELDS[L.star]
   const records = formatList(env.data, 'star')
   ctx.commit('CLEAN_LIST_DISPLAY', f)
   ctx.commit('SET_LIST_DATA', { list: records, listIndex: f.listIndex })
@@ -210,12 +219,12 @@ async function loadStarred(ctx: ActionContext): Promise<'success' | null> {
 
 async function starNextPage(ctx: ActionContext, mine: number): Promise<'success' | null> {
   const b = booksOf(ctx.state)
-  const f = FIELDS[2]
+  const f = FIELDS[L.star]
   const info = { ...ctx.state.workbench[f.pageIndex] }
   if (!((info.currentPage + 1) * workbenchPageSize < info.total)) return 'success'
   const env = await starRequest(ctx, info.offset)
   // A reload of the list (or another account) since the request makes this page stale.
-  if (b.seq[2] !== mine || !ctx.isCurrent() || !env) return null
+  if (b.seq[L.star] !== mine || !ctx.isCurrent() || !env) return null
   const records = formatList(env.data, 'star').files
   ctx.commit('SET_LIST_DISPLAY', { list: records, displayIndex: f.displayIndex })
   ctx.commit('SET_LIST_PAGE', {
@@ -230,16 +239,6 @@ function containsKey(name: unknown, key: string): boolean {
 }
 
 // ----------------------------------------------------------- item operations
-
-/** Service texts behind the failure kinds, compared whole. */
-const TEXT = {
-  otherTypeCopy: 'folder contain different file type, could not copy',
-  otherTypeDelete: 'folder contain different file type, could not delete',
-  pathSymbol: 'The to format is invalid.',
-  fileSymbol: 'data invalid',
-  spaceFile: 'storage space not enough',
-  spaceFolder: 'storage space is not enought',
-} as const
 
 interface Classification {
   /** The kind that an HTTP error whose body's `msg` is this text gives. */
@@ -288,11 +287,6 @@ async function operate(
   return classify(err, env, rules)
 }
 
-/** A name that would add, leave or escape a folder level when pasted into a path. */
-export function unsafeName(name: string): boolean {
-  return /[/\\]/.test(name) || name === '.' || name === '..'
-}
-
 /** An id that can stand in a path segment (the client leaves a marker for 0 or empty). */
 function pathId(id: unknown): boolean {
   return (typeof id === 'number' && Number.isFinite(id) && id !== 0) || (typeof id === 'string' && id !== '')
@@ -319,13 +313,13 @@ function afterSuccess(ctx: ActionContext, answer: OperationAnswer, step: () => v
   return answer
 }
 
-function removeFiles(ctx: ActionContext, kind: number, ids: unknown[]): void {
+function removeFiles(ctx: ActionContext, kind: ListKind, ids: unknown[]): void {
   const f = FIELDS[kind]
   ctx.commit('DELET_FILE', { listIndex: f.listIndex, displayIndex: f.displayIndex, ids })
 }
 
 interface RenamePayload<R> {
-  type: number
+  type: ListKind
   from: string
   to: string
   oldData: R
@@ -333,34 +327,34 @@ interface RenamePayload<R> {
 
 export const actions = {
   // Key-name actions: they answer at once.
-  async GET_WORKBENCH_INDEX(_ctx: ActionContext, kind: number) {
+  async GET_WORKBENCH_INDEX(_ctx: ActionContext, kind: ListKind) {
     const f = fieldsOf(kind)
     return f ? { ...f } : null
   },
-  async GET_WORKBEN_ORIGIN(_ctx: ActionContext, kind: number) {
+  async GET_WORKBEN_ORIGIN(_ctx: ActionContext, kind: ListKind) {
     return fieldsOf(kind)?.listIndex ?? null
   },
-  async GET_WORKBEN_DISPLAY(_ctx: ActionContext, kind: number) {
+  async GET_WORKBEN_DISPLAY(_ctx: ActionContext, kind: ListKind) {
     return fieldsOf(kind)?.displayIndex ?? null
   },
-  async GET_WORKBEN_PAGEINFO(_ctx: ActionContext, kind: number) {
+  async GET_WORKBEN_PAGEINFO(_ctx: ActionContext, kind: ListKind) {
     return fieldsOf(kind)?.pageIndex ?? null
   },
 
   // Loading, paging and sorting.
-  GET_CLOUD_DATA: (ctx: ActionContext, p?: SortChoice) => loadList(ctx, 0, p),
-  GET_RECENT_DATA: (ctx: ActionContext, p?: SortChoice) => loadList(ctx, 1, p),
-  GET_SHARE_DATA: (ctx: ActionContext, p?: SortChoice) => loadList(ctx, 3, p),
-  GET_RECYCLE_DATA: (ctx: ActionContext, p?: SortChoice) => loadList(ctx, 4, p),
-  GET_PATHPAGE_DATA: (ctx: ActionContext, p?: SortChoice & { prefix?: string }) =>
-    loadList(ctx, 5, p, typeof p?.prefix === 'string' ? p.prefix : ''),
-  UPDATE_CLOUD_FILE: (ctx: ActionContext, p?: SortChoice) => loadList(ctx, 0, p, undefined, true),
-  UPDATE_RECENT_FILE: (ctx: ActionContext, p?: SortChoice) => loadList(ctx, 1, p, undefined, true),
+  GET_CLOUD_DATA: (ctx: ActionContext, p?: ListLoad) => loadList(ctx, L.cloud, p),
+  GET_RECENT_DATA: (ctx: ActionContext, p?: ListLoad) => loadList(ctx, L.recent, p),
+  GET_SHARE_DATA: (ctx: ActionContext, p?: ListLoad) => loadList(ctx, L.share, p),
+  GET_RECYCLE_DATA: (ctx: ActionContext, p?: ListLoad) => loadList(ctx, L.recycle, p),
+  GET_PATHPAGE_DATA: (ctx: ActionContext, p?: ListLoad) =>
+    loadList(ctx, L.pathpage, p, typeof p?.prefix === 'string' ? p.prefix : ''),
+  UPDATE_CLOUD_FILE: (ctx: ActionContext, p?: ListLoad) => loadList(ctx, L.cloud, p, undefined, true),
+  UPDATE_RECENT_FILE: (ctx: ActionContext, p?: ListLoad) => loadList(ctx, L.recent, p, undefined, true),
   GET_STAR_DATA: (ctx: ActionContext) => loadStarred(ctx),
 
   GET_STAR_NEXTPAGE(ctx: ActionContext): Promise<'success' | null> {
     const b = booksOf(ctx.state)
-    const mine = b.seq[2]
+    const mine = b.seq[L.star]
     // One page at a time: a second call while one is pending shares its answer.
     if (b.starNext && b.starNext.seq === mine) return b.starNext.answer
     const pending = { seq: mine, answer: starNextPage(ctx, mine) }
@@ -370,7 +364,7 @@ export const actions = {
     })
   },
 
-  async SET_LIST_NEXTPAGE(ctx: ActionContext, kind: number) {
+  async SET_LIST_NEXTPAGE(ctx: ActionContext, kind: ListKind) {
     if (!CLIENT_PAGED.has(kind)) return null
     const f = FIELDS[kind]
     const w = ctx.state.workbench
@@ -387,36 +381,36 @@ export const actions = {
     return 'success'
   },
 
-  async SET_LIST_SORT(ctx: ActionContext, p: SortChoice & { type: number }) {
+  async SET_LIST_SORT(ctx: ActionContext, p: SortChoice & { type: ListKind }) {
     const f = fieldsOf(p?.type)
     if (!f) return null
     sortList(ctx, p.type, ctx.state.workbench[f.listIndex], p)
     return null
   },
 
-  async INIT_LIST_DATA(ctx: ActionContext, p: { type: number; list: OriginData }) {
+  async INIT_LIST_DATA(ctx: ActionContext, p: { type: ListKind; list: OriginData }) {
     if (fieldsOf(p?.type) && p.list && Array.isArray(p.list.files)) initList(ctx, p.type, p.list)
     return null
   },
 
-  async UPDATE_LIST_FILE(ctx: ActionContext, p: { type: number; list: OriginData; sort?: SortChoice }) {
+  async UPDATE_LIST_FILE(ctx: ActionContext, p: { type: ListKind; list: OriginData; sort?: SortChoice }) {
     if (!fieldsOf(p?.type) || !p.list || !Array.isArray(p.list.files)) return null
     refreshList(ctx, p.type, p.list, p.sort)
     return 'success'
   },
 
-  async GET_SEARCH_DATA(ctx: ActionContext, p: { key: string; obj: SortChoice & { type: number } }) {
+  async GET_SEARCH_DATA(ctx: ActionContext, p: { key: string; obj: SortChoice & { type: ListKind } }) {
     const key = typeof p?.key === 'string' ? p.key : ''
     const type = p?.obj?.type
-    const stillWanted = ticket(ctx, 6)
-    ctx.commit('CLEAN_LIST_DISPLAY', FIELDS[6])
+    const stillWanted = ticket(ctx, L.searchpage)
+    ctx.commit('CLEAN_LIST_DISPLAY', FIELDS[L.searchpage])
     let result: OriginData = { files: [], paths: [] }
-    if (type === 0) {
+    if (type === L.cloud) {
       const env = await getListing(ctx, 'oss/${user_id}/qor/search', { w: key, platform: workbenchPlatform }, 'search', false)
       // A search asked for later decides what the search list shows.
       if (!stillWanted() || !env) return null
       result = formatList(env.data, 'search')
-    } else if (type === 2) {
+    } else if (type === L.star) {
       result.files = toRaw(ctx.state.workbench.displayStarData).filter((f) => containsKey(f.name, key))
     } else {
       const f = fieldsOf(type)
@@ -426,7 +420,7 @@ export const actions = {
         result.paths = toRaw(origin.paths ?? []).filter((r) => containsKey(r.name, key))
       }
     }
-    sortList(ctx, 6, result, p?.obj)
+    sortList(ctx, L.searchpage, result, p?.obj)
     return 'success'
   },
 
@@ -443,8 +437,8 @@ export const actions = {
       'oss/${user_id}/qor/dir/move',
       { data: { from: at + p.from + '/', to: at + to + '/' } },
       {
-        httpError: [TEXT.pathSymbol, WorkbenchApiError.cloud_rename_path_symbol],
-        refusals: { [TEXT.otherTypeCopy]: WorkbenchApiError.cloud_delete_path_othertype },
+        httpError: [CLOUD_TEXTS.toFormat, WorkbenchApiError.cloud_rename_path_symbol],
+        refusals: { [CLOUD_TEXTS.otherTypeCopy]: WorkbenchApiError.cloud_delete_path_othertype },
       },
     )
     return afterSuccess(ctx, answer, () => {
@@ -471,11 +465,11 @@ export const actions = {
       'post',
       'oss/${user_id}/qor/obj/move',
       { data: { from: at + p.from + '.plvd', to: at + to + '.plvd' } },
-      { httpError: [TEXT.fileSymbol, WorkbenchApiError.cloud_rename_file_symbol] },
+      { httpError: [CLOUD_TEXTS.dataInvalid, WorkbenchApiError.cloud_rename_file_symbol] },
     )
   },
 
-  async DELET_PATH(ctx: ActionContext, p: { type: number; prefix: string; id: unknown }) {
+  async DELET_PATH(ctx: ActionContext, p: { type: ListKind; prefix: string; id: unknown }) {
     const f = fieldsOf(p?.type)
     if (!f || typeof p.prefix !== 'string' || !p.prefix) return null
     const answer = await operate(
@@ -483,12 +477,12 @@ export const actions = {
       'post',
       'oss/${user_id}/qor/recycled',
       { data: { obj: p.prefix } },
-      { refusals: { [TEXT.otherTypeDelete]: WorkbenchApiError.cloud_delete_path_othertype } },
+      { refusals: { [CLOUD_TEXTS.otherTypeDelete]: WorkbenchApiError.cloud_delete_path_othertype } },
     )
     return afterSuccess(ctx, answer, () => ctx.commit('DELET_PATH', { listIndex: f.listIndex, id: p.id }))
   },
 
-  async DELET_FILE(ctx: ActionContext, p: { type: number; ids: unknown[] }) {
+  async DELET_FILE(ctx: ActionContext, p: { type: ListKind; ids: unknown[] }) {
     const f = fieldsOf(p?.type)
     if (!f || !Array.isArray(p.ids) || p.ids.length === 0) return null
     const ids = [...p.ids]
@@ -502,7 +496,7 @@ export const actions = {
     if (!Array.isArray(ids) || ids.length === 0) return null
     const list = [...ids]
     const answer = await operate(ctx, 'delete', 'oss/${user_id}/obj/openrecord', { params: { record_ids: list } })
-    return afterSuccess(ctx, answer, () => removeFiles(ctx, 1, list))
+    return afterSuccess(ctx, answer, () => removeFiles(ctx, L.recent, list))
   },
 
   async CANCEL_SHARE(ctx: ActionContext, id: unknown) {
@@ -510,27 +504,27 @@ export const actions = {
     const answer = await operate(ctx, 'delete', 'user/${user_id}/qor/share/${share_id}', {
       dynamicParams: { share_id: id },
     })
-    return afterSuccess(ctx, answer, () => removeFiles(ctx, 3, [id]))
+    return afterSuccess(ctx, answer, () => removeFiles(ctx, L.share, [id]))
   },
 
   async RECOVER_FILE(ctx: ActionContext, id: unknown) {
     const answer = await operate(ctx, 'post', 'oss/${user_id}/qor/batch/recv', {
       data: { ids: [id], platform: workbenchPlatform },
     })
-    return afterSuccess(ctx, answer, () => removeFiles(ctx, 4, [id]))
+    return afterSuccess(ctx, answer, () => removeFiles(ctx, L.recycle, [id]))
   },
 
   async DESTROY_FILE(ctx: ActionContext, id: unknown) {
     const answer = await operate(ctx, 'post', 'oss/${user_id}/qor/batch/destroy', {
       data: { ids: [id], platform: workbenchPlatform },
     })
-    return afterSuccess(ctx, answer, () => removeFiles(ctx, 4, [id]))
+    return afterSuccess(ctx, answer, () => removeFiles(ctx, L.recycle, [id]))
   },
 
   async RECOVER_PATH(ctx: ActionContext, id: unknown) {
     if (!pathId(id)) return null
     const answer = await operate(ctx, 'put', 'oss/${user_id}/qor/recycled/${folderId}', { dynamicParams: { folderId: id } })
-    return afterSuccess(ctx, answer, () => ctx.commit('DELET_PATH', { listIndex: FIELDS[4].listIndex, id }))
+    return afterSuccess(ctx, answer, () => ctx.commit('DELET_PATH', { listIndex: FIELDS[L.recycle].listIndex, id }))
   },
 
   async DESTROY_PATH(ctx: ActionContext, id: unknown) {
@@ -538,10 +532,10 @@ export const actions = {
     const answer = await operate(ctx, 'delete', 'oss/${user_id}/qor/recycled/${folderId}', {
       dynamicParams: { folderId: id },
     })
-    return afterSuccess(ctx, answer, () => ctx.commit('DELET_PATH', { listIndex: FIELDS[4].listIndex, id }))
+    return afterSuccess(ctx, answer, () => ctx.commit('DELET_PATH', { listIndex: FIELDS[L.recycle].listIndex, id }))
   },
 
-  async CREATE_PATH(ctx: ActionContext, p: { type: number; prefix: string; sortDesc?: string }) {
+  async CREATE_PATH(ctx: ActionContext, p: { type: ListKind; prefix: string; sortDesc?: string }) {
     const f = fieldsOf(p?.type)
     const prefix = typeof p?.prefix === 'string' ? p.prefix : ''
     const name = prefix.endsWith('/') ? prefix.slice(0, -1) : prefix
@@ -550,7 +544,7 @@ export const actions = {
     const answer = await operate(ctx, 'post', 'oss/${user_id}/qor/obj', { data: { prefix: at + name + '/' } })
     return afterSuccess(ctx, answer, () => {
       // The list now shows another folder: the next load brings the new one where it belongs.
-      if (p.type === 0 && ctx.state.pathPage.currentPath !== at) return
+      if (p.type === L.cloud && ctx.state.pathPage.currentPath !== at) return
       const full = userRoot(ctx) + at + name + '/'
       const origin = ctx.state.workbench[f.listIndex]
       if ((origin.paths ?? []).some((x) => x.prefix === full)) return
@@ -565,7 +559,7 @@ export const actions = {
       'post',
       'oss/${user_id}/qor/batch/move',
       { data: { ids: [p?.id], to: p?.to, platform: workbenchPlatform } },
-      { refusals: { [TEXT.otherTypeDelete]: WorkbenchApiError.cloud_delete_path_othertype } },
+      { refusals: { [CLOUD_TEXTS.otherTypeDelete]: WorkbenchApiError.cloud_delete_path_othertype } },
     ),
 
   COPY_CLOUD_FILE: (ctx: ActionContext, p: { id: unknown; to: string }) =>
@@ -576,8 +570,8 @@ export const actions = {
       { data: { ids: [p?.id], to: p?.to, platform: workbenchPlatform } },
       {
         refusals: {
-          [TEXT.spaceFile]: WorkbenchApiError.fullSpace,
-          [TEXT.otherTypeDelete]: WorkbenchApiError.cloud_delete_path_othertype,
+          [CLOUD_TEXTS.spaceFile]: WorkbenchApiError.fullSpace,
+          [CLOUD_TEXTS.otherTypeDelete]: WorkbenchApiError.cloud_delete_path_othertype,
         },
       },
     ),
@@ -588,7 +582,7 @@ export const actions = {
       'post',
       'oss/${user_id}/qor/dir/move',
       { data: { from: p?.from, to: p?.to, platform: workbenchPlatform } },
-      { refusals: { [TEXT.otherTypeCopy]: WorkbenchApiError.cloud_delete_path_othertype } },
+      { refusals: { [CLOUD_TEXTS.otherTypeCopy]: WorkbenchApiError.cloud_delete_path_othertype } },
     ),
 
   COPY_CLOUD_PATH: (ctx: ActionContext, p: { from: string; to: string }) =>
@@ -599,8 +593,8 @@ export const actions = {
       { data: { from: p?.from, to: p?.to, platform: workbenchPlatform } },
       {
         refusals: {
-          [TEXT.otherTypeCopy]: WorkbenchApiError.cloud_delete_path_othertype,
-          [TEXT.spaceFolder]: WorkbenchApiError.fullSpace,
+          [CLOUD_TEXTS.otherTypeCopy]: WorkbenchApiError.cloud_delete_path_othertype,
+          [CLOUD_TEXTS.spaceFolder]: WorkbenchApiError.fullSpace,
         },
       },
     ),

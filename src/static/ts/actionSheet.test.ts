@@ -4,7 +4,7 @@ vi.mock('../../platform/navigation', () => ({ navigateTo: vi.fn(async () => true
 
 const { navigateTo } = await import('../../platform/navigation')
 const { publish } = await import('../../platform/page-events')
-const { eventBus } = await import('../../plugins/EventEmitter')
+const { eventBus } = await import('../../platform/event-emitter')
 const { EnmuActionList: L, EnmuActionSheetAction: A, menuOf, sizeLabel, workbenchMenuEntry } = await import('./tool')
 const { actionSheetClosed, sheetParams } = await import('./actionSheet')
 import type { FileItem, PathItem } from './tool'

@@ -3,19 +3,20 @@
 // waits for the page's "actionSheetLoaded" and answers with "showActionModal".
 import { subscribe, unsubscribe } from '../../platform/page-events'
 import { navigateTo } from '../../platform/navigation'
-import { eventBus } from '../../plugins/EventEmitter'
-import type { FileItem, PathItem } from './tool'
+import { eventBus } from '../../platform/event-emitter'
+import { WorkbenchListTypes as L, type FileItem, type ListKind, type PathItem } from './types'
 
-/** The list kinds; the store's payloads use the same numbers. */
-export enum EnmuActionList {
-  cloud = 0,
-  recent = 1,
-  star = 2,
-  share = 3,
-  recycle = 4,
-  pathPage = 5,
-  searchPage = 6,
-}
+/** The list kinds under the menu's own names: the same numbers as the store's list kinds. */
+export const EnmuActionList = Object.freeze({
+  cloud: L.cloud,
+  recent: L.recent,
+  star: L.star,
+  share: L.share,
+  recycle: L.recycle,
+  pathPage: L.pathpage,
+  searchPage: L.searchpage,
+} as const)
+export type EnmuActionList = ListKind
 
 /** The ids of the menu entries; 0 is no entry. */
 export enum EnmuActionSheetAction {

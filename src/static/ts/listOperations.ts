@@ -2,6 +2,7 @@
 // silent refresh, the list that a "refreshWorkbenchData" request names, and the
 // stored sort settings. The list screens call these; the store does the work.
 import { getStorageSync, setStorageSync } from '../../platform/storage'
+import { WorkbenchListTypes as L, type ListKind } from './types'
 
 export type SortType = 'time' | 'name'
 export type SortDesc = 'down' | 'up'
@@ -32,38 +33,54 @@ export function writeSortSettings(s: SortSettings): void {
   }
 }
 
+/** The store actions that the lists dispatch; the store's type tests check each is one of its actions. */
+export type ListActionName =
+  | 'GET_CLOUD_DATA'
+  | 'GET_RECENT_DATA'
+  | 'GET_STAR_DATA'
+  | 'GET_SHARE_DATA'
+  | 'GET_RECYCLE_DATA'
+  | 'GET_STAR_NEXTPAGE'
+  | 'SET_LIST_NEXTPAGE'
+  | 'UPDATE_CLOUD_FILE'
+  | 'UPDATE_RECENT_FILE'
+
 export interface Dispatch {
-  name: string
+  name: ListActionName
   payload?: unknown
 }
 
-/** The load of a Files-tab list (0 to 4): a whole listing, or the starred list's first service page. */
+/** The load of a Files-tab list (cloud to recycle): a whole listing, or the starred list's first service page. */
 export function loadDispatch(kind: number, sort: SortSettings = DEFAULT_SORT): Dispatch | undefined {
   switch (kind) {
-    case 0:
-      return { name: 'GET_CLOUD_DATA', payload: { type: 0, ...sort } }
-    case 1:
-      return { name: 'GET_RECENT_DATA', payload: { prefix: '', type: 1, ...sort } }
-    case 2:
+    case L.cloud:
+      return { name: 'GET_CLOUD_DATA', payload: { type: L.cloud, ...sort } }
+    case L.recent:
+      return { name: 'GET_RECENT_DATA', payload: { prefix: '', type: L.recent, ...sort } }
+    case L.star:
       return { name: 'GET_STAR_DATA' }
-    case 3:
-      return { name: 'GET_SHARE_DATA', payload: { prefix: '', type: 3, ...sort } }
-    case 4:
-      return { name: 'GET_RECYCLE_DATA', payload: { prefix: '', type: 4, ...sort } }
+    case L.share:
+      return { name: 'GET_SHARE_DATA', payload: { prefix: '', type: L.share, ...sort } }
+    case L.recycle:
+      return { name: 'GET_RECYCLE_DATA', payload: { prefix: '', type: L.recycle, ...sort } }
     default:
       return undefined
   }
 }
 
+function isListKind(kind: number): kind is ListKind {
+  return Number.isInteger(kind) && kind >= L.cloud && kind <= L.searchpage
+}
+
 export function nextPageDispatch(kind: number): Dispatch | undefined {
-  if (kind === 2) return { name: 'GET_STAR_NEXTPAGE' }
-  return kind >= 0 && kind <= 6 && Number.isInteger(kind) ? { name: 'SET_LIST_NEXTPAGE', payload: kind } : undefined
+  if (kind === L.star) return { name: 'GET_STAR_NEXTPAGE' }
+  return isListKind(kind) ? { name: 'SET_LIST_NEXTPAGE', payload: kind } : undefined
 }
 
 /** Only the cloud and recent lists refresh silently. */
 export function silentRefreshDispatch(kind: number, sort: SortSettings = DEFAULT_SORT): Dispatch | undefined {
-  if (kind === 0) return { name: 'UPDATE_CLOUD_FILE', payload: { type: 0, ...sort } }
-  if (kind === 1) return { name: 'UPDATE_RECENT_FILE', payload: { type: 1, ...sort } }
+  if (kind === L.cloud) return { name: 'UPDATE_CLOUD_FILE', payload: { type: L.cloud, ...sort } }
+  if (kind === L.recent) return { name: 'UPDATE_RECENT_FILE', payload: { type: L.recent, ...sort } }
   return undefined
 }
 
@@ -75,22 +92,23 @@ export interface RefreshRequest {
 }
 
 /**
- * The list and operation of a reload request: `index` 0 to 4, else the selected
- * list; "silentRefresh" only for the cloud and recent lists, a full load otherwise.
+ * The list and operation of a reload request: `index` one of the Files-tab lists
+ * (cloud to recycle), else the selected list; "silentRefresh" only for the cloud
+ * and recent lists, a full load otherwise.
  */
 export function refreshTarget(
   request: RefreshRequest | undefined,
   activeMenuIndex: number,
 ): { kind: number; operation: ListOperation } {
   const index = request?.index
-  const kind = typeof index === 'number' && Number.isInteger(index) && index >= 0 && index <= 4 ? index : activeMenuIndex
-  const silent = request?.type === 'silentRefresh' && (kind === 0 || kind === 1)
+  const kind = typeof index === 'number' && isListKind(index) && index <= L.recycle ? index : activeMenuIndex
+  const silent = request?.type === 'silentRefresh' && (kind === L.cloud || kind === L.recent)
   return { kind, operation: silent ? 'silentRefresh' : 'getData' }
 }
 
 interface StoreLike {
   state: { workbench: Record<string, unknown> }
-  dispatch(name: string, payload?: unknown): Promise<unknown>
+  dispatch(name: ListActionName, payload?: unknown): Promise<unknown>
 }
 
 const DISPLAY = ['displayCloudData', 'displayRecentData', 'displayStarData', 'displayShareData', 'displayRecycleData']

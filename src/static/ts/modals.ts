@@ -2,7 +2,7 @@
 // A dialog page answers with one confirm or cancel event on `eventBus`, then
 // closes itself; an opener subscribes to both answers before it opens the page
 // and drops them at the first answer.
-import { eventBus } from '../../plugins/EventEmitter'
+import { eventBus } from '../../platform/event-emitter'
 import * as pageEvents from '../../platform/page-events'
 import {
   buildUrl,
@@ -14,8 +14,8 @@ import {
   useCurrentPage,
   type PageEntry,
 } from '../../platform/navigation'
-import { unsafeName } from '../../store/workbenchActions'
-import type { FileItem, OriginData, PathItem } from './tool'
+import { unsafeName } from './names'
+import type { FileItem, OriginData, PathItem } from './types'
 
 export const RENAME_ROUTE = 'pages/workbench/components/wb-rename'
 export const NEW_PATH_ROUTE = 'pages/workbench/components/wb-newPath'

@@ -3,12 +3,13 @@
 // order, the share fields in the query, and the failures that end in "error".
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { useDevServices } from '../../testing/devserver'
-import type { FileItem } from './tool'
+import type { FileItem, ShareUser } from './types'
 
 const dev = useDevServices()
 let shareFile: typeof import('./share').shareFile
 beforeAll(async () => ({ shareFile } = await import('./share')))
 beforeEach(() => dev.signIn('demo', { nick_name: 'Ann' }))
+const user = (): ShareUser => dev.store.state.user
 
 const doc = (name: string): FileItem => ({
   fileType: 'files',
@@ -26,7 +27,7 @@ const sharesNow = async () => (await dev.http.call('GET', '/qor-svc/user/1001/qo
 describe('shareFile', () => {
   it('creates a first share with the fields in the query, in order', async () => {
     const before = Date.now()
-    const first = await shareFile(doc('plan 2'))
+    const first = await shareFile(doc('plan 2'), user())
     expect(first).toMatchObject({ title: 'plan 2', image: 'http://img/x.png', description: '', author: 'Ann' })
     expect(first.status).toMatch(/^n[0-9a-f]+$/)
     expect(first.code).toBe(first.status)
@@ -50,7 +51,7 @@ describe('shareFile', () => {
   it('renews an earlier share under its id, sending "unknow" for an empty nickname', async () => {
     await dev.signIn('demo', { nick_name: '' })
     const [demoShare] = await sharesNow()
-    const again = await shareFile(doc('Org chart'))
+    const again = await shareFile(doc('Org chart'), user())
     expect(again).toMatchObject({ status: demoShare.uuid, url: demoShare.domain + demoShare.uuid, author: '' })
     expect((await calls()).slice(-3)).toEqual(['GET qor/share', `GET qor/share/${demoShare.id}/auth`, `PUT qor/share/${demoShare.id}`])
     const [put] = await dev.control.journal({ path: '/qor/share/', method: 'PUT' })
@@ -68,14 +69,14 @@ describe('shareFile', () => {
     ['the create fails', { method: 'POST', path: '/qor/share', status: 500, body: {} }, ['GET qor/share', 'GET public', 'POST qor/share']],
   ])('answers "error" with no link when %s', async (_what, script, trail) => {
     await dev.control.script(script)
-    const answer = await shareFile(doc('plan 2'))
+    const answer = await shareFile(doc('plan 2'), user())
     expect(answer).toMatchObject({ status: 'error', code: 'error', url: '', title: 'plan 2' })
     expect(await calls()).toEqual(trail)
   })
 
   it('makes a new share when the share list fails', async () => {
     await dev.control.script({ method: 'GET', path: '/user/1001/qor/share', status: 500, body: {} })
-    const answer = await shareFile(doc('Org chart'))
+    const answer = await shareFile(doc('Org chart'), user())
     expect(answer.status).toMatch(/^n/)
     expect(await calls()).toEqual(['GET qor/share', 'GET public', 'POST qor/share'])
   })

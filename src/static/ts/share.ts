@@ -1,11 +1,8 @@
-// Share links of cloud documents and unique names for new documents.
-import { store } from '../../store'
+// Share links of cloud documents.
 import { QorHttpClient } from '../../service'
 import { awaitPair, isOk, type ServiceEnvelope } from '../../service/http-client'
 import { isRecord } from '../../service/json'
-import type { FileItem, TypeWorkBench } from './tool'
-
-export { safePop } from '../../hooks/helpers'
+import type { FileItem, ShareUser, TypeWorkBench } from './types'
 
 // About 3.17 years.
 const SHARE_LIFETIME_MS = 100000000000
@@ -17,11 +14,11 @@ async function dataOf(call: Promise<ServiceEnvelope>): Promise<unknown> {
 }
 
 /**
- * Creates or renews the public share of a cloud document and answers its link.
+ * Creates or renews the public share of a cloud document of `user` (the signed-in
+ * user) and answers its link.
  * Never throws: a failure answers `status` "error" and an empty `url`.
  */
-export async function shareFile(file: FileItem): Promise<TypeWorkBench.shareData> {
-  const user = store.state.user
+export async function shareFile(file: FileItem, user: ShareUser): Promise<TypeWorkBench.shareData> {
   const userId = user.user_id
   const token = user.token ?? ''
   const nick = typeof user.nick_name === 'string' ? user.nick_name : ''
@@ -84,26 +81,4 @@ export async function shareFile(file: FileItem): Promise<TypeWorkBench.shareData
   if (!isRecord(made) || typeof made.uuid !== 'string' || !made.uuid || typeof made.link !== 'string' || !made.link)
     return answer
   return { ...answer, status: made.uuid, code: made.uuid, url: made.link }
-}
-
-/**
- * The name itself when no record bears it, else the name with the smallest free
- * positive number in parentheses: "plan" beside "plan" and "plan(1)" gives "plan(2)".
- */
-export function getSafeName(name: string, records: readonly Pick<FileItem, 'name'>[]): string {
-  const names = records.map((r) => r?.name)
-  if (!names.includes(name)) return name
-  const taken = new Set<number>()
-  const head = name + '('
-  for (const n of names) {
-    // Compared as text, so characters of the name never act as a pattern.
-    if (typeof n !== 'string' || !n.startsWith(head) || !n.endsWith(')')) continue
-    const digits = n.slice(head.length, -1)
-    if (!/^[0-9]+$/.test(digits)) continue
-    const value = Number(digits)
-    if (value > 0) taken.add(value)
-  }
-  let free = 1
-  while (taken.has(free)) free++
-  return `${name}(${free})`
 }

@@ -3,6 +3,7 @@
 import { settings } from '../../config'
 import { isRecord } from '../../service/json'
 import { inTimeBatch, localText, readServiceTime } from './time'
+import type { FileItem, OriginData, PathItem } from './types'
 
 export { naturalSort, sortFunc, sortPaths } from './sort'
 export { readServiceTime } from './time'
@@ -14,82 +15,18 @@ export {
   workbenchMenuEntry,
   type TypeActionSheet,
 } from './actionSheet'
-export { getSafeName, safePop, shareFile } from './share'
-export { eventBus } from '../../plugins/EventEmitter'
-
-export declare namespace TypeWorkBench {
-  /** The service's object record; kept as sent, these are the fields the workbench reads. */
-  interface ObjectInfo {
-    id?: number
-    obj?: string
-    img?: string
-    img_sign?: string
-    obj_sign?: string
-    down_exp?: number | string
-    start_tag?: number
-    edit?: boolean
-    [field: string]: unknown
-  }
-
-  type FileType = 'files' | 'openrecord' | 'star' | 'share' | 'recycle' | 'searchPage' | '' | 'activity'
-
-  interface fileItem {
-    fileType: FileType
-    index: number
-    id: number
-    objId: number
-    key: string
-    size?: number
-    opened_at: string
-    image: string
-    downloadUrl?: string
-    info?: ObjectInfo | null
-    name: string
-    uuid?: string
-    domain?: string
-    remain_time?: number
-    /** The promotion entry of the cloud list only. */
-    list_image?: string
-    close?: boolean
-  }
-
-  /** A folder entry of the service with these fields added; its other fields stay as sent. */
-  interface pathItem {
-    name: string
-    fileType: 'folder' | 'recycleFolder'
-    id: number
-    prefix?: string
-    src?: string
-    [field: string]: unknown
-  }
-
-  interface OriginData {
-    files: fileItem[]
-    paths?: pathItem[]
-  }
-
-  interface PageInfo {
-    total: number
-    currentPage: number
-    offset: number
-  }
-
-  /** The answer of shareFile: `status` and `code` hold the share code, or "error". */
-  interface shareData {
-    status: string
-    code: string
-    url: string
-    image: string
-    title: string
-    description: string
-    author: string
-  }
-}
-
-export type FileItem = TypeWorkBench.fileItem
-export type PathItem = TypeWorkBench.pathItem
-export type OriginData = TypeWorkBench.OriginData
-export type PageInfo = TypeWorkBench.PageInfo
+export { getSafeName, unsafeName } from './names'
+export { shareFile } from './share'
+export {
+  WorkbenchListTypes,
+  type FileItem,
+  type ListKind,
+  type OriginData,
+  type PageInfo,
+  type PathItem,
+  type ShareUser,
+  type TypeWorkBench,
+} from './types'
 
 /** The listing kinds that formatList reads. */
 export type ListingKind = 'files' | 'openrecord' | 'star' | 'share' | 'recycle' | 'search'
