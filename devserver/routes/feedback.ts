@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { SERVICES, bodyOf, ok, refusal, tokenOf, type DevContext } from '../context'
 import type { DevAccount } from '../state'
+import { RASTER_IMAGE_TYPES, sendObject, typeAllowed, typeCondition, typesOfPolicy, type StoredObject } from '../buckets'
 
 const Q = SERVICES.qor
 /** The feedback bucket, on the app's origin (the client's `feedbackOssUrl`). */
@@ -18,11 +19,6 @@ export const MAX_SCREENSHOT_BYTES = 10 * 1024 * 1024
 const MIN_TEXT_CHARS = 10
 const MAX_TEXT_CHARS = 5000
 const MAX_PICTURES = 5
-
-interface StoredObject {
-  bytes: Buffer
-  type: string
-}
 
 export function signPolicy(policy: string): string {
   return createHmac('sha1', SECRET).update(policy).digest('base64')
@@ -57,6 +53,7 @@ interface PolicyDoc {
   expiration: string
   prefix: string
   maxBytes: number
+  types: string[] | undefined
 }
 
 /** Reads a signed policy; null when it is not one this store issued. */
@@ -71,7 +68,8 @@ function readPolicy(policy: string): PolicyDoc | null {
       if (c[0] === 'starts-with' && c[1] === '$key' && typeof c[2] === 'string') prefix = c[2]
       if (c[0] === 'content-length-range' && typeof c[2] === 'number') maxBytes = c[2]
     }
-    return prefix === undefined ? null : { expiration: doc.expiration, prefix, maxBytes }
+    if (prefix === undefined) return null
+    return { expiration: doc.expiration, prefix, maxBytes, types: typesOfPolicy(doc.conditions as unknown[]) }
   } catch {
     return null
   }
@@ -97,6 +95,7 @@ export async function register(app: FastifyInstance, ctx: DevContext): Promise<v
         conditions: [
           ['content-length-range', 0, MAX_SCREENSHOT_BYTES],
           ['starts-with', '$key', path],
+          typeCondition(RASTER_IMAGE_TYPES),
         ],
       }),
     ).toString('base64')
@@ -158,7 +157,11 @@ export async function register(app: FastifyInstance, ctx: DevContext): Promise<v
       if (!(Date.parse(doc.expiration) > Date.now())) return storeError(reply, 403, 'AccessDenied')
       if (!key.startsWith(doc.prefix) || !safeKey(key)) return storeError(reply, 403, 'AccessDenied')
       if (file.bytes.length > doc.maxBytes) return storeError(reply, 400, 'EntityTooLarge')
-      objects.set(key, file)
+      // A Content-Type field names the object's type, as object stores take it; else the file part's.
+      const typeField = Object.keys(fields).find((name) => name.toLowerCase() === 'content-type')
+      const type = typeField ? fields[typeField] : file.type
+      if (!typeAllowed(type, doc.types, RASTER_IMAGE_TYPES)) return storeError(reply, 403, 'AccessDenied')
+      objects.set(key, { bytes: file.bytes, type })
       return reply.code(204).send()
     })
   })
@@ -170,6 +173,6 @@ export async function register(app: FastifyInstance, ctx: DevContext): Promise<v
     const key = `${params.owner}/${params['*'] ?? ''}`
     const obj = objects.get(key)
     if (!obj) return storeError(reply, 404, 'NoSuchKey')
-    return reply.type(obj.type).header('cache-control', 'no-store').send(obj.bytes)
+    return sendObject(reply, obj)
   })
 }
