@@ -92,5 +92,6 @@ test('writes settings and storage before the app starts, storage only once', asy
     await other.close()
   }
   // The shared server outlives a launch that borrowed it.
-  assert.equal((await fetch(app.server.url + '/__control/journal')).status, 200)
+  const json = { headers: { 'content-type': 'application/json' } }
+  assert.equal((await fetch(app.server.url + '/__control/journal', json)).status, 200)
 })
