@@ -1,7 +1,7 @@
 // @vitest-environment node
+import { createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { useDevServer } from './testing'
-import { signPolicy } from './routes/feedback'
 
 const dev = useDevServer()
 
@@ -33,10 +33,26 @@ describe('feedback screenshots', () => {
   })
 
   it.each([
-    ['another access key', (p: any) => ({ OSSAccessKeyId: 'OTHER', policy: p.policy, Signature: p.sign, key: p.path + 'images0' }), 403],
-    ['a wrong signature', (p: any) => ({ OSSAccessKeyId: p.id, policy: p.policy, Signature: 'AAAA', key: p.path + 'images0' }), 403],
-    ['a key outside the prefix', (p: any) => ({ OSSAccessKeyId: p.id, policy: p.policy, Signature: p.sign, key: 'guest/other/images0' }), 403],
-    ['a key climbing out', (p: any) => ({ OSSAccessKeyId: p.id, policy: p.policy, Signature: p.sign, key: p.path + '../x' }), 403],
+    [
+      'another access key',
+      (p: any) => ({ OSSAccessKeyId: 'OTHER', policy: p.policy, Signature: p.sign, key: p.path + 'images0' }),
+      403,
+    ],
+    [
+      'a wrong signature',
+      (p: any) => ({ OSSAccessKeyId: p.id, policy: p.policy, Signature: 'AAAA', key: p.path + 'images0' }),
+      403,
+    ],
+    [
+      'a key outside the prefix',
+      (p: any) => ({ OSSAccessKeyId: p.id, policy: p.policy, Signature: p.sign, key: 'guest/other/images0' }),
+      403,
+    ],
+    [
+      'a key climbing out',
+      (p: any) => ({ OSSAccessKeyId: p.id, policy: p.policy, Signature: p.sign, key: p.path + '../x' }),
+      403,
+    ],
     ['a missing field', (p: any) => ({ OSSAccessKeyId: p.id, policy: p.policy, key: p.path + 'images0' }), 400],
   ])('refuses %s', async (_name, fields, status) => {
     const p = await policy()
@@ -80,7 +96,12 @@ describe('feedback screenshots', () => {
     const doc = JSON.parse(Buffer.from(p.policy, 'base64').toString())
     doc.conditions = doc.conditions.filter((c: unknown[]) => c[0] !== 'in')
     const bare = Buffer.from(JSON.stringify(doc)).toString('base64')
-    const res = await upload(p.host, { OSSAccessKeyId: p.id, policy: bare, Signature: signPolicy(bare), key: p.path + 'images0' })
+    const res = await upload(p.host, {
+      OSSAccessKeyId: p.id,
+      policy: bare,
+      Signature: createHmac('sha1', 'plotvane-dev-feedback-secret').update(bare).digest('base64'),
+      key: p.path + 'images0',
+    })
     expect(res.status).toBe(403)
   })
 })
