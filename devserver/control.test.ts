@@ -176,6 +176,21 @@ describe('control calls', () => {
   })
 
   it.each([
+    ['localhost', 200],
+    ['[::1]', 200],
+    ['192.168.1.5', 200],
+    ['rebound.evil.test', 403],
+  ])('take a call to the host %s: %s', async (host, status) => {
+    const res = await dev.server.app.inject({
+      method: 'POST',
+      url: '/__control/settings',
+      headers: { host: `${host}:${dev.server.port}`, 'content-type': 'application/json' },
+      payload: '{}',
+    })
+    expect(res.statusCode).toBe(status)
+  })
+
+  it.each([
     ['without a type', {}, 415],
     ['from another origin', { 'content-type': 'application/json', origin: 'http://evil.test' }, 403],
     ['from its own origin', { 'content-type': 'application/json', origin: 'SELF' }, 200],

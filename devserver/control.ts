@@ -2,6 +2,7 @@
 // The journal holds tokens and password digests that sign in: it is served only
 // on /__control/, never printed, and shows them only to a caller that asks by
 // `?secrets=1`. Web pages of other origins may neither call nor read it.
+import { isIP } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CONTROL_PREFIX, refusal, ok, type DevContext } from './context'
 import type { DevSettings } from './state'
@@ -122,13 +123,27 @@ export function scrubEntry(e: JournalEntry): JournalEntry {
   return { ...e, query: scrubQuery(e.query), headers, body: scrubBody(e.body) }
 }
 
+/** True for a Host header naming the server by an IP address or as localhost. */
+function isAddressHost(host: string | undefined): boolean {
+  let name: string
+  try {
+    name = new URL(`http://${host ?? ''}`).hostname
+  } catch {
+    return false
+  }
+  return isIP(name.replace(/^\[|\]$/g, '')) !== 0 || name === 'localhost' || name.endsWith('.localhost')
+}
+
 /**
  * Why a control call is refused, or undefined to take it. A page of another
  * origin could otherwise reset the services or read the journal: an Origin, when
  * sent, must be the server's own, and every call must name JSON, which no
- * cross-site form, link or plain fetch can send without a preflight.
+ * cross-site form, link or plain fetch can send without a preflight. A page whose
+ * own host name was made to point here (DNS rebinding) is same-origin to the
+ * browser, so the server must also be named by its address.
  */
 export function controlRefusal(req: FastifyRequest): { status: number; error: string } | undefined {
+  if (!isAddressHost(req.headers.host)) return { status: 403, error: 'control calls name the server by its address' }
   const origin = req.headers.origin
   if (origin !== undefined) {
     let own = false
