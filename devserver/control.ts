@@ -84,7 +84,9 @@ const HIDDEN = '[hidden]'
 /** Body and query names whose values sign in: tokens, password digests, the hand-off. */
 export function isSecretName(name: string): boolean {
   const n = name.replace(/\[\]$/, '')
-  return /token$/i.test(n) || /^(old|new|n)?(pw|pwd|passwd|password)(_?md5)?$/i.test(n) || /^(custom|userdata)$/i.test(n)
+  return (
+    /token$/i.test(n) || /^(old|new|n)?(pw|pwd|passwd|password)(_?md5)?$/i.test(n) || /^(custom|userdata)$/i.test(n)
+  )
 }
 
 function decodeName(raw: string): string {
