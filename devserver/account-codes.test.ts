@@ -3,7 +3,7 @@
 // and version check, as the sign-in pages meet them.
 import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS, md5Hex } from './state'
-import { useDevServer } from './testing'
+import { api, useDevServer } from './testing'
 
 const dev = useDevServer()
 const { demo } = DEMO_ACCOUNTS
@@ -16,7 +16,8 @@ const reset = (email: string, code: string, password: string) =>
   dev.http.call('PUT', '/user-svc/user/resetbyemail', { body: { email, code, npw: md5Hex(password) } })
 
 async function providerToken(provider: 'google' | 'apple', openid: string): Promise<string> {
-  const res = await dev.http.call('POST', '/dev-oauth/token', { body: { provider, openid, name: 'Dev' } })
+  // The development provider is a page of the web origin, as a real one is another site.
+  const res = await api(dev.server.webUrl).call('POST', '/dev-oauth/token', { body: { provider, openid, name: 'Dev' } })
   return res.body.access_token
 }
 

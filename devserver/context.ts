@@ -16,6 +16,8 @@ export interface DevContext {
   state: DevState
   /** Path prefixes whose requests are journaled and may be scripted; areas may add their own. */
   journaledPrefixes: string[]
+  /** The origin of the devserver's web pages, as seen by the client of `req`. */
+  webOrigin(req: FastifyRequest): string
 }
 
 /** A route module: one area of the stand-in services. */

@@ -23,6 +23,14 @@ export interface JournalFilter {
   method?: string
 }
 
+export interface JournalOptions {
+  /**
+   * Show tokens, password digests and the hand-off as sent. Without it the
+   * journal answers them as "[hidden]" (empty values stay empty).
+   */
+  secrets?: boolean
+}
+
 export interface ScriptedAnswer {
   method?: string
   /** Substring of the raw path; when it holds "?", of the path with its query. */
@@ -65,9 +73,10 @@ export class DevControl {
   }
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    // The control API takes JSON calls only, bodiless ones included.
     const res = await fetch(this.base + path, {
       method,
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     })
     const text = await res.text()
@@ -76,11 +85,12 @@ export class DevControl {
   }
 
   /** Journal entries, oldest first; a string filters by path substring. */
-  async journal(filter?: string | JournalFilter): Promise<JournalEntry[]> {
+  async journal(filter?: string | JournalFilter, opts: JournalOptions = {}): Promise<JournalEntry[]> {
     const f: JournalFilter = typeof filter === 'string' ? { path: filter } : (filter ?? {})
     const q = new URLSearchParams()
     if (f.path) q.set('path', f.path)
     if (f.method) q.set('method', f.method)
+    if (opts.secrets) q.set('secrets', '1')
     const qs = q.toString()
     return (await this.call('GET', '/__control/journal' + (qs ? '?' + qs : ''))) as JournalEntry[]
   }
@@ -91,12 +101,12 @@ export class DevControl {
    */
   async waitForJournal(
     filter: string | JournalFilter,
-    opts: { count?: number; timeoutMs?: number } = {},
+    opts: { count?: number; timeoutMs?: number } & JournalOptions = {},
   ): Promise<JournalEntry[]> {
     const count = opts.count ?? 1
     const deadline = Date.now() + (opts.timeoutMs ?? 5000)
     for (;;) {
-      const entries = await this.journal(filter)
+      const entries = await this.journal(filter, opts)
       if (entries.length >= count) return entries
       if (Date.now() > deadline) {
         throw new Error(`journal: wanted ${count} x ${JSON.stringify(filter)}, saw ${entries.length}`)

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseQuery, startDevServer, type DevServer } from './server'
 import { api, useDevServer } from './testing'
+import { md5Hex } from './state'
 
 const dev = useDevServer()
 
@@ -82,7 +83,7 @@ describe('journal', () => {
     await dev.http.call('PUT', '/user-svc/user/1001', { token, body: { name: 'X' } })
     await dev.http.call('GET', '/user-svc/user/$%7Buser_id%7D')
     await fetch(dev.server.url + '/')
-    const entries = await dev.control.journal()
+    const entries = await dev.control.journal(undefined, { secrets: true })
     expect(entries.map((e) => [e.method, e.path, e.status])).toEqual([
       ['POST', '/user-svc/user/login', 200],
       ['GET', '/user-svc/user/1001', 200],
@@ -97,6 +98,32 @@ describe('journal', () => {
     })
     expect(entries[0].body).toMatchObject({ email: 'demo@plotvane.test', pw_ismd5: 1 })
     expect(entries.map((e) => e.seq)).toEqual([...entries.map((e) => e.seq)].sort((a, b) => a - b))
+  })
+
+  it('hides what signs in unless asked for it', async () => {
+    const token = await dev.http.tokenOf()
+    const digest = md5Hex('demo1234')
+    await dev.http.call('GET', `/user-svc/user/1001?token=${token}&t=7&custom=eyJ9&pw=`)
+    await dev.http.call('PUT', '/user-svc/user/1001/pw', {
+      token,
+      body: { oldPassword: digest, newPw: digest, pw_md5: digest, pw_ismd5: 1, user: { userData: 'x', id_token: 'y' } },
+    })
+    const shown = JSON.stringify(await dev.control.journal())
+    expect(shown).not.toContain(token)
+    expect(shown).not.toContain(digest)
+    const [login, get, put] = await dev.control.journal()
+    expect(login.body).toMatchObject({ email: 'demo@plotvane.test', pw: '[hidden]', pw_ismd5: 1 })
+    expect(get.query).toBe('token=%5Bhidden%5D&t=7&custom=%5Bhidden%5D&pw=')
+    expect(put.headers.authorization).toBe('Bearer [hidden]')
+    expect(put.body).toEqual({
+      oldPassword: '[hidden]',
+      newPw: '[hidden]',
+      pw_md5: '[hidden]',
+      pw_ismd5: 1,
+      user: { userData: '[hidden]', id_token: '[hidden]' },
+    })
+    const [asSent] = await dev.control.journal({ path: '/user-svc/user/1001', method: 'GET' }, { secrets: true })
+    expect(asSent.query).toBe(`token=${token}&t=7&custom=eyJ9&pw=`)
   })
 
   it('filters by path substring and method, and clears', async () => {
@@ -130,6 +157,46 @@ describe('journal', () => {
     expect((await check('demo@plotvane.test')).body).toEqual(normal)
     expect(dev.server.state.settings.deviceLimit).toBe(5)
     expect(dev.server.state.tokens.size).toBe(0)
+  })
+})
+
+describe('control calls', () => {
+  const url = () => dev.server.url + '/__control/reset'
+  it.each([
+    ['a form post', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415],
+    ['a plain text post', { method: 'POST', headers: { 'content-type': 'text/plain' } }, 415],
+    ['a post without a type', { method: 'POST' }, 415],
+    ['JSON from another origin', { method: 'POST', headers: { 'content-type': 'application/json', origin: 'http://evil.test' } }, 403],
+    ['JSON from an opaque origin', { method: 'POST', headers: { 'content-type': 'application/json', origin: 'null' } }, 403],
+  ])('refuse %s and change nothing', async (_name, init, status) => {
+    await dev.control.settings({ deviceLimit: 0 })
+    const res = await fetch(url(), init as RequestInit)
+    expect(res.status).toBe(status)
+    expect(dev.server.state.settings.deviceLimit).toBe(0)
+  })
+
+  it.each([
+    ['localhost', 200],
+    ['[::1]', 200],
+    ['192.168.1.5', 200],
+    ['rebound.evil.test', 403],
+  ])('take a call to the host %s: %s', async (host, status) => {
+    const res = await dev.server.app.inject({
+      method: 'POST',
+      url: '/__control/settings',
+      headers: { host: `${host}:${dev.server.port}`, 'content-type': 'application/json' },
+      payload: '{}',
+    })
+    expect(res.statusCode).toBe(status)
+  })
+
+  it.each([
+    ['without a type', {}, 415],
+    ['from another origin', { 'content-type': 'application/json', origin: 'http://evil.test' }, 403],
+    ['from its own origin', { 'content-type': 'application/json', origin: 'SELF' }, 200],
+  ])('serve the journal %s: %s', async (_name, headers: Record<string, string>, status) => {
+    if (headers.origin === 'SELF') headers.origin = new URL(dev.server.url).origin
+    expect((await fetch(dev.server.url + '/__control/journal', { headers })).status).toBe(status)
   })
 })
 

@@ -1,6 +1,8 @@
 // Control API for tests: the request journal, scripted answers and reset.
-// The journal may hold tokens and passwords; it is served only on /__control/
-// and never printed.
+// The journal holds tokens and password digests that sign in: it is served only
+// on /__control/, never printed, and shows them only to a caller that asks by
+// `?secrets=1`. Web pages of other origins may neither call nor read it.
+import { isIP } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CONTROL_PREFIX, refusal, ok, type DevContext } from './context'
 import type { DevSettings } from './state'
@@ -77,6 +79,91 @@ export class ControlStore {
   }
 }
 
+const HIDDEN = '[hidden]'
+
+/** Body and query names whose values sign in: tokens, password digests, the hand-off. */
+export function isSecretName(name: string): boolean {
+  const n = name.replace(/\[\]$/, '')
+  return (
+    /token$/i.test(n) || /^(old|new|n)?(pw|pwd|passwd|password)(_?md5)?$/i.test(n) || /^(custom|userdata)$/i.test(n)
+  )
+}
+
+function decodeName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '))
+  } catch {
+    return raw
+  }
+}
+
+/** The raw query with the values of secret names replaced; empty values stay empty. */
+export function scrubQuery(query: string): string {
+  if (!query) return query
+  return query
+    .split('&')
+    .map((pair) => {
+      const i = pair.indexOf('=')
+      if (i < 0 || i === pair.length - 1 || !isSecretName(decodeName(pair.slice(0, i)))) return pair
+      return `${pair.slice(0, i)}=${encodeURIComponent(HIDDEN)}`
+    })
+    .join('&')
+}
+
+function scrubBody(body: unknown): unknown {
+  if (Array.isArray(body)) return body.map(scrubBody)
+  if (!body || typeof body !== 'object') return body
+  return Object.fromEntries(
+    Object.entries(body).map(([k, v]) => [k, isSecretName(k) && v !== '' && v !== null ? HIDDEN : scrubBody(v)]),
+  )
+}
+
+/** A journal entry as shown without `?secrets=1`. */
+export function scrubEntry(e: JournalEntry): JournalEntry {
+  const headers = { ...e.headers }
+  if (headers.authorization) headers.authorization = headers.authorization.replace(/^(\S+\s+).+$/, `$1${HIDDEN}`)
+  return { ...e, query: scrubQuery(e.query), headers, body: scrubBody(e.body) }
+}
+
+/** True for a Host header naming the server by an IP address or as localhost. */
+function isAddressHost(host: string | undefined): boolean {
+  let name: string
+  try {
+    name = new URL(`http://${host ?? ''}`).hostname
+  } catch {
+    return false
+  }
+  return isIP(name.replace(/^\[|\]$/g, '')) !== 0 || name === 'localhost' || name.endsWith('.localhost')
+}
+
+/**
+ * Why a control call is refused, or undefined to take it. A page of another
+ * origin could otherwise reset the services or read the journal: an Origin, when
+ * sent, must be the server's own, and every call must name JSON, which no
+ * cross-site form, link or plain fetch can send without a preflight. A page whose
+ * own host name was made to point here (DNS rebinding) is same-origin to the
+ * browser, so the server must also be named by its address.
+ */
+export function controlRefusal(req: FastifyRequest): { status: number; error: string } | undefined {
+  if (!isAddressHost(req.headers.host)) return { status: 403, error: 'control calls name the server by its address' }
+  const origin = req.headers.origin
+  if (origin !== undefined) {
+    let own = false
+    try {
+      own = new URL(origin).host === req.headers.host
+    } catch {
+      // not an origin
+    }
+    if (!own) return { status: 403, error: 'control calls come from the same origin' }
+  }
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase()
+  if (type !== 'application/json') return { status: 415, error: 'control calls send JSON' }
+  return undefined
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 function sendScripted(reply: FastifyReply, s: ScriptedAnswer): FastifyReply {
@@ -135,11 +222,20 @@ export function register(app: FastifyInstance, ctx: DevContext, store: ControlSt
 
   const C = CONTROL_PREFIX
 
+  // Before any body is read, so a refused call changes nothing. Paths no control
+  // route knows stay a plain 404.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.routeOptions.url?.startsWith(C)) return
+    const refused = controlRefusal(req)
+    if (refused) return reply.code(refused.status).send({ ok: false, error: refused.error })
+  })
+
   app.get(`${C}journal`, async (req) => {
     const q = req.query as Record<string, string | string[] | undefined>
     const path = typeof q.path === 'string' ? q.path : undefined
     const method = typeof q.method === 'string' ? q.method.toUpperCase() : undefined
-    return store.journal.filter((e) => (!path || e.path.includes(path)) && (!method || e.method === method))
+    const found = store.journal.filter((e) => (!path || e.path.includes(path)) && (!method || e.method === method))
+    return q.secrets === '1' ? found : found.map(scrubEntry)
   })
 
   app.delete(`${C}journal`, async () => {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { useDevServer } from './testing'
 
@@ -32,16 +33,76 @@ describe('feedback screenshots', () => {
   })
 
   it.each([
-    ['another access key', (p: any) => ({ OSSAccessKeyId: 'OTHER', policy: p.policy, Signature: p.sign, key: p.path + 'images0' }), 403],
-    ['a wrong signature', (p: any) => ({ OSSAccessKeyId: p.id, policy: p.policy, Signature: 'AAAA', key: p.path + 'images0' }), 403],
-    ['a key outside the prefix', (p: any) => ({ OSSAccessKeyId: p.id, policy: p.policy, Signature: p.sign, key: 'guest/other/images0' }), 403],
-    ['a key climbing out', (p: any) => ({ OSSAccessKeyId: p.id, policy: p.policy, Signature: p.sign, key: p.path + '../x' }), 403],
+    [
+      'another access key',
+      (p: any) => ({ OSSAccessKeyId: 'OTHER', policy: p.policy, Signature: p.sign, key: p.path + 'images0' }),
+      403,
+    ],
+    [
+      'a wrong signature',
+      (p: any) => ({ OSSAccessKeyId: p.id, policy: p.policy, Signature: 'AAAA', key: p.path + 'images0' }),
+      403,
+    ],
+    [
+      'a key outside the prefix',
+      (p: any) => ({ OSSAccessKeyId: p.id, policy: p.policy, Signature: p.sign, key: 'guest/other/images0' }),
+      403,
+    ],
+    [
+      'a key climbing out',
+      (p: any) => ({ OSSAccessKeyId: p.id, policy: p.policy, Signature: p.sign, key: p.path + '../x' }),
+      403,
+    ],
     ['a missing field', (p: any) => ({ OSSAccessKeyId: p.id, policy: p.policy, key: p.path + 'images0' }), 400],
   ])('refuses %s', async (_name, fields, status) => {
     const p = await policy()
     const res = await upload(p.host, fields(p))
     expect(res.status).toBe(status)
     expect((await fetch(dev.server.url + '/store/feedback/' + p.path + 'images0')).status).toBe(404)
+  })
+
+  // A page or a script stored here would run on the app's origin and read the sign-in from storage.
+  it.each([
+    ['an HTML page', 'text/html', {}],
+    ['an SVG picture', 'image/svg+xml', {}],
+    ['a script', 'text/javascript', {}],
+    ['no type', '', {}],
+    ['a PNG file under an HTML Content-Type field', 'image/png', { 'Content-Type': 'text/html' }],
+  ])('refuses %s', async (_name, type, extra) => {
+    const p = await policy()
+    const key = p.path + 'images0'
+    const file = new Blob(['<script>alert(localStorage.userInfo)</script>'], { type })
+    const res = await upload(p.host, { OSSAccessKeyId: p.id, policy: p.policy, Signature: p.sign, key, ...extra }, file)
+    expect(res.status).toBe(403)
+    expect((await fetch(dev.server.url + '/store/feedback/' + key)).status).toBe(404)
+  })
+
+  it('takes the raster types, names the admitted types in the policy, and serves them unsniffed', async () => {
+    const p = await policy()
+    const conditions = JSON.parse(Buffer.from(p.policy, 'base64').toString()).conditions
+    expect(conditions).toContainEqual(['in', '$content-type', expect.arrayContaining(['image/png', 'image/jpeg'])])
+    for (const [i, type] of ['image/png', 'image/jpeg', 'image/webp', 'image/gif'].entries()) {
+      const key = p.path + 'images' + i
+      const fields = { OSSAccessKeyId: p.id, policy: p.policy, Signature: p.sign, key }
+      expect((await upload(p.host, fields, new Blob(['PIC'], { type }))).status).toBe(204)
+      const back = await fetch(dev.server.url + '/store/feedback/' + key)
+      expect([back.headers.get('content-type'), back.headers.get('x-content-type-options')]).toEqual([type, 'nosniff'])
+      expect(back.headers.get('content-disposition')).toBeNull()
+    }
+  })
+
+  it('refuses any type under a signed policy that names no types', async () => {
+    const p = await policy()
+    const doc = JSON.parse(Buffer.from(p.policy, 'base64').toString())
+    doc.conditions = doc.conditions.filter((c: unknown[]) => c[0] !== 'in')
+    const bare = Buffer.from(JSON.stringify(doc)).toString('base64')
+    const res = await upload(p.host, {
+      OSSAccessKeyId: p.id,
+      policy: bare,
+      Signature: createHmac('sha1', 'plotvane-dev-feedback-secret').update(bare).digest('base64'),
+      key: p.path + 'images0',
+    })
+    expect(res.status).toBe(403)
   })
 })
 

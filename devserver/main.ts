@@ -1,25 +1,31 @@
-// `npm start`: the built app with the stand-in services on one port.
+// `npm start`: the built app with the stand-in services on PORT and the web
+// pages on WEB_PORT (default PORT+1).
 // `npm run dev`: Vite's dev server on PORT, proxying the service paths to the
 // stand-in on PORT+2, so the app reloads on edits and talks to the same services.
+// Both listen on 127.0.0.1 unless HOST says otherwise.
 import { fileURLToPath } from 'node:url'
 import { CONTROL_PREFIX, SERVICES } from './context'
-import { startDevServer } from './server'
+import { listenHost, startDevServer } from './server'
+import { withSettings } from './security'
 import { DEMO_ACCOUNTS } from './state'
 
 const dev = process.argv.includes('--dev')
 const port = Number(process.env.PORT) || 5173
-const host = process.env.HOST || '0.0.0.0'
-const shown = (p: number) => `http://localhost:${p}/`
+const webPort = Number(process.env.WEB_PORT) || port + 1
+const host = listenHost()
+const shown = (p: number) => `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${p}/`
 
 const closers: (() => Promise<unknown>)[] = []
 
 if (dev) {
-  const services = await startDevServer({ port: port + 2, host: '127.0.0.1' })
+  // The services only answer Vite's proxy; the browser opens the web pages itself.
+  const services = await startDevServer({ port: port + 2, host: '127.0.0.1', webPort, webHost: host })
   closers.push(services.close)
   const { createServer } = await import('vite')
   const proxied = [...Object.values(SERVICES), CONTROL_PREFIX]
   const vite = await createServer({
     root: fileURLToPath(new URL('..', import.meta.url)),
+    plugins: [{ name: 'plotvane-web-origin', transformIndexHtml: (html) => withSettings(html, webPort) }],
     server: {
       port,
       host,
@@ -29,11 +35,11 @@ if (dev) {
   })
   await vite.listen()
   closers.push(() => vite.close())
-  console.log(`Plotvane (dev) at ${shown(port)}  (services on ${services.url})`)
+  console.log(`Plotvane (dev) at ${shown(port)}  (services on ${services.url}, web pages on ${services.webUrl})`)
 } else {
-  const server = await startDevServer({ port, host })
+  const server = await startDevServer({ port, webPort, host })
   closers.push(server.close)
-  console.log(`Plotvane at ${shown(server.port)}`)
+  console.log(`Plotvane at ${shown(server.port)}  (web pages on ${server.webUrl})`)
 }
 
 const { demo, second } = DEMO_ACCOUNTS

@@ -1,8 +1,12 @@
 // Local stand-in of the cloud services: serves the built app and the four
 // services on one origin, so the client needs no CORS and tests need no network.
-import Fastify, { type FastifyInstance } from 'fastify'
+// The devserver's own web pages (terms, privacy, promotions, the development
+// sign-in, the mailbox) answer on a second port, the web origin, so no page the
+// app frames runs on the app's origin.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
@@ -12,19 +16,25 @@ import { DevState } from './state'
 import { register as account } from './routes/account'
 import { register as devices } from './routes/devices'
 import { register as analytics } from './routes/analytics'
-import { register as devPages } from './routes/dev-pages'
+import { register as devPages, registerWeb as devWebPages } from './routes/dev-pages'
 import { register as community } from './routes/community'
 import { register as cloud } from './routes/cloud'
-import { register as promotions } from './routes/promotions'
+import { register as promotions, registerWeb as promotionPage } from './routes/promotions'
 import { register as feedback } from './routes/feedback'
 import { register as share } from './routes/share'
+import { addNosniff, appCsp, newNonce, pageCsp, webOriginOf, withSettings } from './security'
 
 /** Route modules, one per area of the services. */
 const AREAS: RegisterArea[] = [account, devices, devPages, community, analytics, cloud, share, promotions, feedback]
 
 export interface DevServerOptions {
   port?: number
+  /** Port of the web origin; default any free one. */
+  webPort?: number
+  /** Default 127.0.0.1: the journal and the demo accounts stay on this machine. */
   host?: string
+  /** The web origin's; default `host`. */
+  webHost?: string
   /** The built app; default <repo>/dist. */
   appDir?: string
   quiet?: boolean
@@ -33,6 +43,9 @@ export interface DevServerOptions {
 export interface DevServer {
   url: string
   port: number
+  /** The web origin of the devserver's own pages (no trailing "/"). */
+  webUrl: string
+  webPort: number
   close(): Promise<void>
   state: DevState
   app: FastifyInstance
@@ -64,12 +77,45 @@ const MISSING_APP_PAGE = `<!doctype html>
 <p>The services answer under /user-svc/, /qor-svc/, /risk-svc/ and /ai-svc/.</p>
 </body></html>`
 
+/**
+ * The address `npm start` and `npm run dev` listen on: this machine only, unless
+ * HOST names another (e.g. 0.0.0.0 for a phone on the same network).
+ */
+export function listenHost(env: Record<string, string | undefined> = process.env): string {
+  return env.HOST || '127.0.0.1'
+}
+
+/** Shown for a host to listen on: the name the machine itself reaches it by. */
+function shownHost(host: string): string {
+  return host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
+}
+
+/** The devserver's web pages, on their own origin. */
+async function startWebOrigin(ctx: DevContext, host: string, port: number): Promise<FastifyInstance> {
+  const web = Fastify({ logger: false, forceCloseConnections: true, routerOptions: { querystringParser: parseQuery } })
+  addNosniff(web)
+  devWebPages(web, ctx)
+  promotionPage(web)
+  web.setNotFoundHandler(async (_req, reply) => reply.code(404).send(refusal('not found')))
+  await web.listen({ port, host })
+  return web
+}
+
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const appDir = opts.appDir ?? DEFAULT_APP_DIR
   const hasApp = existsSync(join(appDir, 'index.html'))
+  const host = opts.host ?? '127.0.0.1'
   const state = new DevState()
-  const ctx: DevContext = { state, journaledPrefixes: Object.values(SERVICES) }
+  let webPort = 0
+  const ctx: DevContext = {
+    state,
+    journaledPrefixes: Object.values(SERVICES),
+    webOrigin: (req) => webOriginOf(req, webPort),
+  }
   const control = new ControlStore()
+  const webHost = opts.webHost ?? host
+  const web = await startWebOrigin(ctx, webHost, opts.webPort ?? 0)
+  webPort = (web.server.address() as AddressInfo).port
 
   const app = Fastify({
     logger: false,
@@ -88,6 +134,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       done(Object.assign(new Error('invalid json'), { statusCode: 400 }), undefined)
     }
   })
+  addNosniff(app)
+
   // Anything else arrives as bytes; areas that take uploads read the Buffer.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body))
 
@@ -117,10 +165,29 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     app.all(`${prefix}*`, async (_req, reply) => reply.code(404).send(refusal('not found')))
   }
 
+  // The app's page, with the web origin's address and its policy; read on each
+  // load, so a new build needs no restart.
+  const sendApp = async (req: FastifyRequest, reply: FastifyReply) => {
+    const nonce = newNonce()
+    const html = withSettings(await readFile(join(appDir, 'index.html'), 'utf8'), webPort, nonce)
+    return reply
+      .header('content-security-policy', appCsp(nonce, ctx.webOrigin(req)))
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(html)
+  }
+
   if (hasApp) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, index: 'index.html' })
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, index: false })
+    app.get('/', sendApp)
+    app.get('/index.html', sendApp)
   } else {
-    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(MISSING_APP_PAGE))
+    app.get('/', async (_req, reply) =>
+      reply
+        .header('content-security-policy', pageCsp(newNonce()))
+        .type('text/html; charset=utf-8')
+        .send(MISSING_APP_PAGE),
+    )
   }
 
   app.setNotFoundHandler(async (req, reply) => {
@@ -128,22 +195,27 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     // Page addresses (no file extension) load the app, which opens the page itself.
     const isPageAddress = !/\.[A-Za-z0-9]+$/.test(path)
     if (hasApp && (req.method === 'GET' || req.method === 'HEAD') && isPageAddress && !isServicePath(path)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+      return sendApp(req, reply)
     }
     return reply.code(404).send(refusal('not found'))
   })
 
-  await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
+  try {
+    await app.listen({ port: opts.port ?? 0, host })
+  } catch (err) {
+    await web.close()
+    throw err
+  }
   const { port } = app.server.address() as AddressInfo
-  const host = opts.host ?? '127.0.0.1'
-  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
 
   let closing: Promise<void> | undefined
   return {
-    url: `http://${shownHost}:${port}`,
+    url: `http://${shownHost(host)}:${port}`,
     port,
+    webUrl: `http://${shownHost(webHost)}:${webPort}`,
+    webPort,
     state,
     app,
-    close: () => (closing ??= app.close().then(() => undefined)),
+    close: () => (closing ??= Promise.all([app.close(), web.close()]).then(() => undefined)),
   }
 }

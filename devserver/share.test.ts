@@ -4,15 +4,20 @@ import { useDevServer } from './testing'
 
 const dev = useDevServer()
 let token = ''
+/** A share code the service issued to the demo account. */
+let code = ''
+const U = '/qor-svc/user/1001/'
+const issue = async (user: string, tok: string) =>
+  ((await dev.http.call('GET', `/qor-svc/user/${user}/public`, { token: tok })).body.data.uri as string).slice(0, -1)
 beforeEach(async () => {
   token = await dev.http.tokenOf('demo')
+  code = await issue('1001', token)
 })
 
-const U = '/qor-svc/user/1001/'
 const exp = () => Math.round((Date.now() + 1e11) / 1000)
 const fields = (over: Record<string, string | number> = {}) =>
   new URLSearchParams(
-    Object.entries({ author: 'Ann', cloud: 'aws', download: 0, exp: exp(), id: 1001, mode: 2, obj: 'plan 2.plvd', private: 0, title: 'plan 2', token, url: 'shares/nabc123/', ...over }).map(
+    Object.entries({ author: 'Ann', cloud: 'aws', download: 0, exp: exp(), id: 1001, mode: 2, obj: 'plan 2.plvd', private: 0, title: 'plan 2', token, url: `shares/${code}/`, ...over }).map(
       ([k, v]) => [k, String(v)],
     ),
   ).toString()
@@ -20,10 +25,10 @@ const fields = (over: Record<string, string | number> = {}) =>
 describe('share routes', () => {
   it('creates a share that the share list shows, with the link it answered', async () => {
     const res = await dev.http.call('POST', `${U}qor/share?platform=mobile&${fields()}`, { token })
-    expect(res.body).toMatchObject({ status: 'success', data: { uuid: 'nabc123' } })
+    expect(res.body).toMatchObject({ status: 'success', data: { uuid: code } })
     const list = (await dev.http.call('GET', `${U}qor/share?type=plvd`, { token })).body.data
-    const made = list.find((s: { uuid: string }) => s.uuid === 'nabc123')
-    expect(made).toMatchObject({ obj: 'u1001/Personal/plan 2.plvd', url: 'shares/nabc123/' })
+    const made = list.find((s: { uuid: string }) => s.uuid === code)
+    expect(made).toMatchObject({ obj: 'u1001/Personal/plan 2.plvd', url: `shares/${code}/` })
     expect(made.domain + made.uuid).toBe(res.body.data.link)
   })
 
@@ -39,6 +44,19 @@ describe('share routes', () => {
     const res = await dev.http.call(method, U + path.replace('X', fields(over)), { token })
     expect(res.status).toBe(200)
     expect(res.body).toMatchObject({ status: 'error', msg })
+  })
+
+  it('takes only a code it issued to the account, once, so no two shares of any accounts share a link', async () => {
+    const post = (user: string, tok: string, over: Record<string, string | number>) =>
+      dev.http.call('POST', `/qor-svc/user/${user}/qor/share?platform=mobile&${fields({ token: tok, id: user, ...over })}`, { token: tok })
+    const second = await dev.http.tokenOf('second')
+    const secondsCode = await issue('1002', second)
+    expect(secondsCode).not.toBe(code)
+    const refused = [{ url: 'shares/nchosen1/' }, { url: `shares/${secondsCode}/` }]
+    for (const over of refused) expect((await post('1001', token, over)).body).toMatchObject({ status: 'error', msg: 'data invalid' })
+    expect((await post('1001', token, {})).body.status).toBe('success')
+    expect((await post('1001', token, {})).body).toMatchObject({ status: 'error', msg: 'data invalid' })
+    expect((await post('1002', second, { url: `shares/${code}/`, obj: 'x.plvd' })).body.msg).toBe('data invalid')
   })
 
   it('renews a share only under its own id and code', async () => {

@@ -11,7 +11,8 @@ let app: LaunchedApp
 let page: Page
 
 async function signIn() {
-  await hooks(page, `({ nav }) => nav.navigateTo('/pages/ucenter/product-page/index?url=' + encodeURIComponent(location.origin + '/web/terms'))`)
+  const terms = JSON.stringify(app.server.webUrl + '/web/terms')
+  await hooks(page, `({ nav }) => nav.navigateTo('/pages/ucenter/product-page/index?url=' + encodeURIComponent(${terms}))`)
   await openSignIn(page)
   await signInWith(page, 'demo@plotvane.test', 'demo1234')
 }

@@ -24,7 +24,9 @@ test('opens the served page in a phone-sized browser and collects page errors', 
       return twice(21)
     })(),
   }))
-  assert.deepEqual(shape, { width: 390, touch: true, settings: { platform: 'android' }, doubled: 42 })
+  // The devserver's address of its web pages goes under what the page set.
+  const webUrl = app.server.webUrl + '/'
+  assert.deepEqual(shape, { width: 390, touch: true, settings: { platform: 'android', webUrl }, doubled: 42 })
   const thrown = page.waitForEvent('pageerror', { predicate: (e) => e.message.includes('thrown by the test') })
   const logged = page.waitForEvent('console', { predicate: (m) => m.text() === 'logged by the test' })
   await page.evaluate(() => {
@@ -81,7 +83,7 @@ test('writes settings and storage before the app starts, storage only once', asy
         probe: localStorage.getItem('probe'),
       }))
     assert.deepEqual(await read(), {
-      settings: { platform: 'ios', httpTimeoutMs: 3000 },
+      settings: { platform: 'ios', httpTimeoutMs: 3000, webUrl: app.server.webUrl + '/' },
       firstLaunch: 'false',
       probe: '4',
     })
@@ -92,5 +94,6 @@ test('writes settings and storage before the app starts, storage only once', asy
     await other.close()
   }
   // The shared server outlives a launch that borrowed it.
-  assert.equal((await fetch(app.server.url + '/__control/journal')).status, 200)
+  const json = { headers: { 'content-type': 'application/json' } }
+  assert.equal((await fetch(app.server.url + '/__control/journal', json)).status, 200)
 })

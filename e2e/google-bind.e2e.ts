@@ -37,7 +37,7 @@ describe('provider sign-in and e-mail binding', () => {
   test('a new Google account is asked for an e-mail address, binds one and lands on the Files tab', async () => {
     await openSignInFromFiles()
     await providerSignIn('google', 'g-e2e-1')
-    const [google] = await app.control.waitForJournal({ path: '/user-svc/google', method: 'POST' })
+    const [google] = await app.control.waitForJournal({ path: '/user-svc/google', method: 'POST' }, { secrets: true })
     const deviceId = await hooks<string>(page, `({ store }) => store.state.device.device_id`)
     const body = google.body as Record<string, string>
     assert.match(body.id_token, /^dev-google-/)
@@ -56,7 +56,7 @@ describe('provider sign-in and e-mail binding', () => {
     await send.click()
     await send.filter({ hasText: /^\s*60s\s*$/ }).waitFor()
     await send.dispatchEvent('click')
-    const mails = await app.control.journal('/user-svc/user/emailcode/')
+    const mails = await app.control.journal('/user-svc/user/emailcode/', { secrets: true })
     assert.equal(mails.length, 1)
     assert.equal(mails[0].path, '/user-svc/user/emailcode/bound@plotvane.test')
     const query = new URLSearchParams(mails[0].query)
@@ -76,7 +76,7 @@ describe('provider sign-in and e-mail binding', () => {
     await page.waitForSelector(visible(FILES), { timeout: 4000 })
     assert.deepEqual(await stackRoutes(page), [FILES])
 
-    const binds = await app.control.journal({ path: '/email', method: 'POST' })
+    const binds = await app.control.journal({ path: '/email', method: 'POST' }, { secrets: true })
     assert.equal(binds.length, 2)
     assert.deepEqual(binds[1].body, { code, email: 'bound@plotvane.test', passwd: md5('bind1234') })
 

@@ -60,7 +60,8 @@ describe('sign-in guard', () => {
   })
 
   test('a page whose query holds the Files tab address is no Files tab', async () => {
-    const opened = await hooks(page, `({ nav }) => nav.navigateTo(nav.buildUrl('pages/ucenter/product-page/index', { url: location.origin + '/web/terms?next=/pages/workbench/workbench' }))`)
+    const terms = JSON.stringify(app.server.webUrl + '/web/terms?next=/pages/workbench/workbench')
+    const opened = await hooks(page, `({ nav }) => nav.navigateTo(nav.buildUrl('pages/ucenter/product-page/index', { url: ${terms} }))`)
     assert.equal(opened, true)
     assert.deepEqual(await stackRoutes(page), [TEMPLATES, 'pages/ucenter/product-page/index'])
     assert.deepEqual(app.errors, [])

@@ -24,6 +24,8 @@ export interface LaunchedApp {
   url: string
   /** Uncaught page errors and console errors, as text. */
   errors: string[]
+  /** What the page's Content Security Policy refused, as the browser reported it. */
+  cspReports: string[]
   close(): Promise<void>
 }
 
@@ -95,11 +97,15 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> 
     })
     const page = await context.newPage()
     const errors: string[] = []
+    const cspReports: string[] = []
     page.on('pageerror', (err) => errors.push(err.stack ?? String(err)))
     page.on('console', (msg) => {
       // The browser reports every 4xx/5xx answer as a console error; those are
-      // expected in tests of refusals, so only script errors count.
-      if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) errors.push(msg.text())
+      // expected in tests of refusals, so only script errors count. The policy's
+      // refusals are kept apart: hostile markup that a test sends is refused there.
+      if (msg.type() !== 'error' || msg.text().startsWith('Failed to load resource')) return
+      if (msg.text().includes('Content Security Policy')) cspReports.push(msg.text())
+      else errors.push(msg.text())
     })
     const url = server.url + '/'
     await page.goto(url)
@@ -114,6 +120,7 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> 
       page,
       url,
       errors,
+      cspReports,
       close: () =>
         (closing ??= (async () => {
           await launchedBrowser.close().catch(() => {})

@@ -70,7 +70,7 @@ describe('launch', () => {
     const app = await start({ firstLaunch: false, userInfo: record })
     await app.page.waitForSelector(top('pages/workbench/workbench'))
     for (const path of ['/qor-svc/user/1001/focus', '/qor-svc/user/1001/attr/like', '/qor-svc/user/1001/attr/collect']) {
-      const hits = await control.waitForJournal(path)
+      const hits = await control.waitForJournal(path, { secrets: true })
       assert.equal(hits.length, 1, path)
       assert.equal(hits[0].headers.authorization, `Bearer ${record.token}`)
     }

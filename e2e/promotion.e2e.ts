@@ -134,7 +134,7 @@ describe('promotion pop-up', () => {
     assert.deepEqual(await stackRoutes(page), [TEMPLATES, VIEWER])
 
     const src = new URL((await page.locator(`${visible(VIEWER)} iframe`).getAttribute('src')) ?? '')
-    assert.equal(src.origin + src.pathname, server.url + '/web/promotion')
+    assert.equal(src.origin + src.pathname, server.webUrl + '/web/promotion')
     const token = await page.evaluate(() => (window as any).__plotvane.store.state.user.token)
     assert.deepEqual(JSON.parse(Buffer.from(src.searchParams.get('custom') ?? '', 'base64').toString()), { id: 1001, token })
     assert.deepEqual(

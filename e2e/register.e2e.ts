@@ -37,12 +37,12 @@ describe('registration and the way back in', () => {
     await page.waitForSelector(visible(FILES), { timeout: 4000 })
     assert.deepEqual(await stackRoutes(page), [FILES])
 
-    const [registration] = await app.control.journal({ path: '/user-svc/user', method: 'POST' }).then((j) => j.filter((e) => e.path === '/user-svc/user'))
+    const [registration] = await app.control.journal({ path: '/user-svc/user', method: 'POST' }, { secrets: true }).then((j) => j.filter((e) => e.path === '/user-svc/user'))
     assert.deepEqual(registration.body, {
       name: 'new.user@plotvane.test', email: 'new.user@plotvane.test', pw: 'abc12345', lang: 'EN', pid: '14651', t: 'VQ',
     })
     const user = await hooks<{ user_id: number; token: string }>(page, `({ store }) => ({ ...store.state.user })`)
-    const [device] = await app.control.journal({ path: `/qor-svc/user/${user.user_id}/qor/device`, method: 'POST' })
+    const [device] = await app.control.journal({ path: `/qor-svc/user/${user.user_id}/qor/device`, method: 'POST' }, { secrets: true })
     assert.equal(device.headers.authorization, `Bearer ${user.token}`)
     assert.equal((device.body as { platform: string }).platform, 'android')
 
@@ -59,7 +59,7 @@ describe('registration and the way back in', () => {
 
     const [check] = await app.control.journal('/user-svc/user/phem/userornot')
     assert.deepEqual(check.body, { r: 'new.user@plotvane.test' })
-    const [login] = await app.control.journal('/user-svc/user/login')
+    const [login] = await app.control.journal('/user-svc/user/login', { secrets: true })
     assert.deepEqual(login.body, {
       client_type: 'ANDROID', email: 'new.user@plotvane.test', product: 'qor', pw: md5('abc12345'), pw_ismd5: 1, t: 'VQ',
     })

@@ -83,7 +83,7 @@ describe('rating prompt and feedback', () => {
     await submit.click({ force: true })
     await page.waitForSelector(visible(TOAST))
     assert.match(await on(page, TOAST).innerText(), /Submission successful\./)
-    const [post] = await app.control.waitForJournal('/qor-svc/tvqor/mobile/feedback')
+    const [post] = await app.control.waitForJournal('/qor-svc/tvqor/mobile/feedback', { secrets: true })
     assert.equal(post.headers.authorization, `Bearer ${record.token}`)
     const body = post.body as { email: string; from_info: string; feed_back: string; picture_url: string[] }
     assert.equal(body.email, 'demo@plotvane.test')

@@ -102,7 +102,7 @@ describe('sign-in page', () => {
     const viewer = page.locator(visible('pages/ucenter/product-page/index'))
     await viewer.waitFor()
     const frame = viewer.locator('iframe.pv-viewer__frame')
-    assert.equal(await frame.getAttribute('src'), `${app.server.url}/web/terms`)
+    assert.equal(await frame.getAttribute('src'), `${app.server.webUrl}/web/terms`)
     await page.frameLocator(`${visible('pages/ucenter/product-page/index')} iframe`).locator('h1', { hasText: 'Terms of Service' }).waitFor()
     await viewer.locator('.pv-navbar__back').click()
     await page.waitForSelector('iframe.pv-viewer__frame', { state: 'detached' })

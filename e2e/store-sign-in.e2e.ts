@@ -38,14 +38,14 @@ describe('sign-in through the store', () => {
     assert.equal(user.user_id, 1001)
     assert.ok(user.token)
 
-    const [device] = await app.control.journal({ path: '/qor-svc/user/1001/qor/device', method: 'POST' })
+    const [device] = await app.control.journal({ path: '/qor-svc/user/1001/qor/device', method: 'POST' }, { secrets: true })
     assert.equal(device.headers.authorization, `Bearer ${user.token}`)
     const body = device.body as Record<string, string>
     assert.equal(body.platform, 'android')
     assert.ok(body.id && body.name)
 
     assert.equal(await page.evaluate(() => (window as any).__plotvane.store.dispatch('GET_USER_INFO')), 'success')
-    const [get] = await app.control.journal({ path: '/user-svc/user/1001', method: 'GET' })
+    const [get] = await app.control.journal({ path: '/user-svc/user/1001', method: 'GET' }, { secrets: true })
     assert.equal(get.headers.authorization, `Bearer ${user.token}`)
     assert.match(get.query, new RegExp(`^token=${user.token}&t=\\d+$`))
     const [login] = await app.control.journal({ path: '/user-svc/user/login' })

@@ -58,6 +58,8 @@ describe('upgrade offer', () => {
     assert.equal(await box.locator('.pv-upgrade__notes img, .pv-upgrade__notes script').count(), 0)
     assert.equal(await box.locator('.pv-upgrade__notes').evaluate((el) => el.getBoundingClientRect().height), 100)
     assert.equal(await page.evaluate(() => (window as any).__pwned), undefined)
+    // The page's policy refuses the handler too, should the sanitiser ever let it through.
+    assert.ok(app.cspReports.some((r) => r.includes('inline event handler')), app.cspReports.join('\n'))
 
     await box.locator('[data-action="close"]').click()
     await page.waitForSelector(`section[data-route="${UPGRADE}"]`, { state: 'detached' })

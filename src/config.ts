@@ -1,5 +1,6 @@
 // App settings. Build-time values come from VITE_* variables; a host page (or a
-// test) may override any of them at run time through window.__PLOTVANE_SETTINGS__.
+// test) may override any of them at run time through window.__PLOTVANE_SETTINGS__,
+// where the devserver also puts the address of its web pages (`webUrl`).
 
 export interface AppSettings {
   /** Base addresses of the services; each ends with "/". */
@@ -18,6 +19,11 @@ export interface AppSettings {
   versionName: string
   /** Analytics collector address (e.g. "https://collector.example:8106"); events go to its "/sa". Empty: no analytics. */
   sensorsServer?: string
+  /**
+   * Origin of the service's own web pages, which the app never serves itself;
+   * ends with "/". The default addresses of the pages below lie under it.
+   */
+  webUrl: string
   /** The terms of service and the privacy policy, shown in the in-app web page viewer. */
   termsUrl: string
   privacyUrl: string
@@ -61,6 +67,7 @@ function withSlash(base: string): string {
 
 function load(): AppSettings {
   const runtime = (typeof window !== 'undefined' && window.__PLOTVANE_SETTINGS__) || {}
+  const webUrl = withSlash(runtime.webUrl || env.VITE_WEB_URL || '/')
   const merged: AppSettings = {
     qorBase: env.VITE_QOR_BASE || '/qor-svc/',
     userBase: env.VITE_USER_BASE || '/user-svc/',
@@ -69,9 +76,10 @@ function load(): AppSettings {
     httpTimeoutMs: Number(env.VITE_HTTP_TIMEOUT_MS) || 60000,
     versionName: '1.2.0',
     versionCode: '124',
-    termsUrl: env.VITE_TERMS_URL || '/web/terms',
-    privacyUrl: env.VITE_PRIVACY_URL || '/web/privacy',
-    signInProviderUrl: env.VITE_SIGN_IN_PROVIDER_URL || '/dev-oauth/authorize',
+    webUrl,
+    termsUrl: env.VITE_TERMS_URL || webUrl + 'web/terms',
+    privacyUrl: env.VITE_PRIVACY_URL || webUrl + 'web/privacy',
+    signInProviderUrl: env.VITE_SIGN_IN_PROVIDER_URL || webUrl + 'dev-oauth/authorize',
     androidAppId: env.VITE_ANDROID_APP_ID || 'com.plotvane.app',
     appStoreUrl: env.VITE_APP_STORE_URL || 'https://apps.apple.com/app/plotvane/id6400000000',
     sensorsServer: env.VITE_SENSORS_SERVER || '',
@@ -83,6 +91,7 @@ function load(): AppSettings {
     ownWebHosts: (env.VITE_OWN_WEB_HOSTS || 'www.plotvane.test,plotvane.test').split(',').map((h) => h.trim()).filter(Boolean),
     ...runtime,
   }
+  merged.webUrl = webUrl
   merged.qorBase = withSlash(merged.qorBase)
   merged.userBase = withSlash(merged.userBase)
   merged.riskBase = withSlash(merged.riskBase)

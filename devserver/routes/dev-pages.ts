@@ -1,9 +1,11 @@
 // Pages of the stand-in that are not services: the development sign-in provider
 // (what the platform's Google or Apple sheet would be), a mailbox that shows the
-// codes the account service has mailed, and the web pages the app links to.
+// codes the account service has mailed, and the web pages the app links to. They
+// are served on the web origin, never on the app's.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { CONTROL_PREFIX, bodyOf, firstQuery, type DevContext } from '../context'
+import { sendPage } from '../security'
 
 export const DEV_OAUTH = '/dev-oauth/'
 const GRANT_MS = 10 * 60 * 1000
@@ -12,7 +14,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-function page(title: string, body: string, script = ''): string {
+function page(title: string, body: string, script = '', nonce = ''): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -29,14 +31,14 @@ button { flex: 1; padding: 12px; font: inherit; border-radius: 6px; border: 1px 
 button.secondary { background: #fff; color: #1a73e8; }
 table { width: 100%; border-collapse: collapse; font-size: 14px; }
 td, th { text-align: left; padding: 6px 4px; border-bottom: 1px solid #eee; }
-</style></head><body><main>${body}</main>${script ? `<script>${script}</script>` : ''}</body></html>`
+</style></head><body><main>${body}</main>${script ? `<script nonce="${nonce}">${script}</script>` : ''}</body></html>`
 }
 
 const PROVIDER_NAMES = { google: 'Google', apple: 'Apple' } as const
 
 // The page answers its opener (the app) with a posted message, as the platform
 // answers a provider sign-in: {authResult: {access_token, openid}} or an error.
-function authorizePage(provider: 'google' | 'apple', state: string, origin: string): string {
+function authorizePage(provider: 'google' | 'apple', state: string, origin: string, nonce: string): string {
   const name = PROVIDER_NAMES[provider]
   const body = `<h1>Sign in with ${name}</h1>
 <p class="note">Development provider of the Plotvane stand-in. Any account id signs in; the same id comes back to the same Plotvane account.</p>
@@ -74,7 +76,7 @@ document.getElementById('f').addEventListener('submit', async (e) => {
     answer({ error: 'failed: ' + err.message });
   }
 });`
-  return page(`Sign in with ${name}`, body, script)
+  return page(`Sign in with ${name}`, body, script, nonce)
 }
 
 function mailboxPage(ctx: DevContext): string {
@@ -98,6 +100,10 @@ const WEB_PAGES: Record<string, { title: string; text: string }> = {
 }
 
 export function register(app: FastifyInstance, ctx: DevContext): void {
+  app.get(`${CONTROL_PREFIX}outbox`, async () => ctx.state.outbox)
+}
+
+export function registerWeb(app: FastifyInstance, ctx: DevContext): void {
   app.get(`${DEV_OAUTH}authorize`, async (req, reply) => {
     const provider = firstQuery(req, 'provider')
     if (provider !== 'google' && provider !== 'apple') return reply.code(400).send('unknown provider')
@@ -107,7 +113,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     } catch {
       return reply.code(400).send('origin missing')
     }
-    return reply.type('text/html; charset=utf-8').send(authorizePage(provider, firstQuery(req, 'state') ?? '', origin))
+    return sendPage(reply, (nonce) => authorizePage(provider, firstQuery(req, 'state') ?? '', origin, nonce))
   })
 
   app.post(`${DEV_OAUTH}token`, async (req, reply) => {
@@ -125,13 +131,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return { access_token: accessToken, openid, expires_in: GRANT_MS / 1000 }
   })
 
-  app.get('/dev-mail/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(mailboxPage(ctx)))
-
-  app.get(`${CONTROL_PREFIX}outbox`, async () => ctx.state.outbox)
+  app.get('/dev-mail/', async (_req, reply) => sendPage(reply, () => mailboxPage(ctx)))
 
   for (const [name, { title, text }] of Object.entries(WEB_PAGES)) {
-    app.get(`/web/${name}`, async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send(page(title, `<h1>${title}</h1><p>${text}</p>`)),
-    )
+    app.get(`/web/${name}`, async (_req, reply) => sendPage(reply, () => page(title, `<h1>${title}</h1><p>${text}</p>`)))
   }
 }

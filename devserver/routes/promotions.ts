@@ -9,6 +9,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CONTROL_PREFIX, SERVICES, bodyOf, ok, refusal, requireUser, type DevContext } from '../context'
 import type { DevAccount } from '../state'
+import { sendPage } from '../security'
 
 const Q = SERVICES.qor
 const IMG = '/static/img/promo/'
@@ -25,17 +26,24 @@ export interface DevBanner {
   show: { close: boolean }
 }
 
-/** The demo banners; `origin` makes their addresses absolute, as the service's are. */
-function demoBanners(origin: string): Record<Placement, DevBanner[]> {
+interface Origins {
+  /** The app's, where the pictures are. */
+  app: string
+  /** The web pages'. */
+  web: string
+}
+
+/** The demo banners; the origins make their addresses absolute, as the service's are. */
+function demoBanners(origins: Origins): Record<Placement, DevBanner[]> {
   const banner = (id: number, picture: string, desc: string, url: string, close = true): DevBanner => ({
     id,
-    image: origin + IMG + picture,
-    list_image: origin + IMG + 'list.svg',
+    image: origins.app + IMG + picture,
+    list_image: origins.app + IMG + 'list.svg',
     desc,
     action: { url },
     show: { close },
   })
-  const web = (campaign: string) => `${origin}/web/promotion?campaign=${campaign}`
+  const web = (campaign: string) => `${origins.web}/web/promotion?campaign=${campaign}`
   return {
     actpopup: [banner(501, 'popup.svg', 'Welcome to Plotvane', web('welcome'))],
     filelist: [banner(601, 'wide.svg', 'Try the flowchart templates', web('templates'))],
@@ -66,12 +74,8 @@ function of(acc: DevAccount): Promotions {
   return p
 }
 
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? 'localhost'}`
-}
-
-function bannersOf(acc: DevAccount, placement: Placement, origin: string): DevBanner[] {
-  return of(acc).banners[placement] ?? demoBanners(origin)[placement]
+function bannersOf(acc: DevAccount, placement: Placement, origins: Origins): DevBanner[] {
+  return of(acc).banners[placement] ?? demoBanners(origins)[placement]
 }
 
 function isPlacement(v: unknown): v is Placement {
@@ -91,7 +95,10 @@ function promotionPage(query: Record<string, unknown>): string {
   let handoff = 'No signed-in user was handed over.'
   if (typeof query.custom === 'string') {
     try {
-      const parsed = JSON.parse(Buffer.from(query.custom, 'base64').toString('utf8')) as { id?: unknown; token?: unknown }
+      const parsed = JSON.parse(Buffer.from(query.custom, 'base64').toString('utf8')) as {
+        id?: unknown
+        token?: unknown
+      }
       handoff = `Signed in as user ${escapeHtml(String(parsed.id))}${parsed.token ? ', with a token' : ', without a token'}.`
     } catch {
       handoff = 'The hand-off could not be read.'
@@ -105,20 +112,25 @@ table{width:100%;border-collapse:collapse;font-size:14px}td,th{text-align:left;p
 }
 
 export function register(app: FastifyInstance, ctx: DevContext): void {
+  const originsOf = (req: FastifyRequest): Origins => ({
+    app: `${req.protocol}://${req.headers.host ?? 'localhost'}`,
+    web: ctx.webOrigin(req),
+  })
+
   app.post(`${Q}mobile/ad`, async (req, reply) => {
     const acc = requireUser(ctx, req, reply)
     if (!acc) return reply
     const b = bodyOf(req)
     if (Number(b.id) !== acc.user_id) return reply.code(403).send(refusal('permission denied'))
     if (!Array.isArray(b.tags)) return reply.code(400).send(refusal('tags invalid'))
-    const origin = originOf(req)
+    const origins = originsOf(req)
     const { read } = of(acc)
     // One group per placement asked for; an unknown placement has no banners.
     return ok(
       b.tags.map((tag) => ({
         tag,
         banners: isPlacement(tag)
-          ? bannersOf(acc, tag, origin).map((banner) => ({ ...banner, status: read.has(banner.id) ? 1 : 0 }))
+          ? bannersOf(acc, tag, origins).map((banner) => ({ ...banner, status: read.has(banner.id) ? 1 : 0 }))
           : [],
       })),
     )
@@ -129,7 +141,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!acc) return reply
     const b = bodyOf(req)
     const id = Number(b.ad_id)
-    const known = PLACEMENTS.some((p) => bannersOf(acc, p, originOf(req)).some((banner) => banner.id === id))
+    const known = PLACEMENTS.some((p) => bannersOf(acc, p, originsOf(req)).some((banner) => banner.id === id))
     if (!known) return reply.code(404).send(refusal('ad not found'))
     if (b.status !== 0 && b.status !== 1) return reply.code(400).send(refusal('status invalid'))
     if (b.status === 1) of(acc).read.add(id)
@@ -137,20 +149,24 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return ok()
   })
 
-  app.get('/web/promotion', async (req, reply) =>
-    reply.type('text/html; charset=utf-8').send(promotionPage((req.query ?? {}) as Record<string, unknown>)),
-  )
-
   app.post(`${CONTROL_PREFIX}promotions`, async (req, reply) => {
     const b = bodyOf(req)
     const acc = ctx.state.accounts.get(Number(b.user_id))
     if (!acc) return reply.code(404).send({ ok: false, error: 'no such account' })
     if (!isPlacement(b.placement)) return reply.code(400).send({ ok: false, error: 'unknown placement' })
-    if (b.banners !== undefined && !Array.isArray(b.banners)) return reply.code(400).send({ ok: false, error: 'banners must be a list' })
+    if (b.banners !== undefined && !Array.isArray(b.banners))
+      return reply.code(400).send({ ok: false, error: 'banners must be a list' })
     const p = of(acc)
     if (Array.isArray(b.banners)) p.banners[b.placement] = b.banners as DevBanner[]
     else delete p.banners[b.placement]
-    for (const banner of bannersOf(acc, b.placement, originOf(req))) p.read.delete(Number(banner.id))
+    for (const banner of bannersOf(acc, b.placement, originsOf(req))) p.read.delete(Number(banner.id))
     return { ok: true }
   })
+}
+
+/** The promotion page, on the web origin. */
+export function registerWeb(app: FastifyInstance): void {
+  app.get('/web/promotion', async (req, reply) =>
+    sendPage(reply, () => promotionPage((req.query ?? {}) as Record<string, unknown>)),
+  )
 }

@@ -5,9 +5,14 @@
 // folder; the stand-in takes the document of that name in the root folder, else
 // the first one of that name by path. Two documents of one name in different
 // folders therefore share as one.
+//
+// Share codes are the service's: `public` issues a fresh one to the account, and a
+// create takes only a code issued to that account and used by no share of any
+// account, so no two shares (of one account or of two) answer one public link.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SERVICES, firstQuery, ok, refusal, requireUser, type DevContext } from '../context'
+import type { DevAccount } from '../state'
 import { baseName, cloudOf, docAt, type CloudDoc, type CloudTree, type Share } from '../cloud-data'
 import { CLOUD_TEXTS } from './cloud'
 
@@ -57,7 +62,27 @@ function codeOf(url: string): string | undefined {
   return m?.[1]
 }
 
+// Kept per account object, so a reset (which makes new accounts) starts afresh.
+const issued = new WeakMap<DevAccount, Set<string>>()
+
+function issuedTo(acc: DevAccount): Set<string> {
+  let codes = issued.get(acc)
+  if (!codes) issued.set(acc, (codes = new Set()))
+  return codes
+}
+
 export function register(app: FastifyInstance, ctx: DevContext): void {
+  const inUse = (code: string) =>
+    [...ctx.state.accounts.values()].some((a) => issuedTo(a).has(code) || cloudOf(a).shares.some((s) => s.uuid === code))
+
+  function newCode(acc: DevAccount): string {
+    let code: string
+    do code = `n${randomBytes(6).toString('hex')}`
+    while (inUse(code))
+    issuedTo(acc).add(code)
+    return code
+  }
+
   // Signing data of an existing share: its asset folder.
   app.get(`${Q}user/:user_id/qor/share/:share_id/auth`, async (req, reply) => {
     const acc = requireUser(ctx, req, reply)
@@ -71,7 +96,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   app.get(`${Q}user/:user_id/public`, async (req, reply) => {
     const acc = requireUser(ctx, req, reply)
     if (!acc) return reply
-    return ok({ path: SHARE_FOLDER, uri: `n${randomBytes(6).toString('hex')}/` })
+    return ok({ path: SHARE_FOLDER, uri: `${newCode(acc)}/` })
   })
 
   app.post(`${Q}user/:user_id/qor/share`, async (req, reply) => {
@@ -81,9 +106,10 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const fields = fieldsOf(req, acc.user_id)
     const code = fields && codeOf(fields.url)
     if (!fields || !code || firstQuery(req, 'platform') !== 'mobile') return refusal(CLOUD_TEXTS.dataInvalid)
-    if (tree.shares.some((s) => s.uuid === code)) return refusal(CLOUD_TEXTS.dataInvalid)
+    if (!issuedTo(acc).has(code)) return refusal(CLOUD_TEXTS.dataInvalid)
     const doc = docNamed(tree, fields.obj)
     if (!doc) return refusal(CLOUD_TEXTS.fileMissing)
+    issuedTo(acc).delete(code)
     const share: KeptShare = { id: tree.nextId++, obj_id: doc.id, uuid: code, updated_at: Date.now(), ...pick(fields) }
     tree.shares.push(share)
     return ok({ uuid: share.uuid, link: linkOf(req, share.uuid) })

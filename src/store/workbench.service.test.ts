@@ -75,7 +75,7 @@ describe('workbench store over the stand-in service', () => {
     const mixed = dev.store.state.workbench.cloudData.paths!.find((p) => p.name === 'Mixed')!
     expect(await dev.store.dispatch('UPDATE_PATH', { type: 0, from: 'Mixed', to: 'Other', oldData: mixed })).toBe(0)
     expect(await dev.store.dispatch('UPDATE_PATH', { type: 0, from: 'Mixed', to: 'O<t>', oldData: mixed })).toBe(1)
-    expect(await dev.store.dispatch('DELET_PATH', { type: 0, prefix: mixed.prefix, id: mixed.id })).toBe(0)
+    expect(await dev.store.dispatch('DELET_PATH', { type: 0, prefix: mixed.prefix!, id: mixed.id })).toBe(0)
     expect(folderNames()).toEqual(['Archive', 'Mixed', 'Projects'])
   })
 
@@ -89,7 +89,7 @@ describe('workbench store over the stand-in service', () => {
     expect(folderNames()).toEqual(['Archive', 'Ideas', 'Mixed', 'Projects'])
 
     const ideas = dev.store.state.workbench.cloudData.paths!.find((p) => p.name === 'Ideas')!
-    expect(await dev.store.dispatch('DELET_PATH', { type: 0, prefix: ideas.prefix, id: ideas.id })).toBe('success')
+    expect(await dev.store.dispatch('DELET_PATH', { type: 0, prefix: ideas.prefix!, id: ideas.id })).toBe('success')
     expect(folderNames()).toEqual(['Archive', 'Mixed', 'Projects'])
     await dev.store.dispatch('GET_RECYCLE_DATA', SORT)
     const binned = dev.store.state.workbench.recycleData.paths!.find((p) => p.name === 'Ideas')!

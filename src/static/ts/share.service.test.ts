@@ -34,7 +34,7 @@ describe('shareFile', () => {
     expect(first.url.endsWith('/s/' + first.status)).toBe(true)
     expect(await calls()).toEqual(['GET qor/share', 'GET public', 'POST qor/share'])
 
-    const [post] = await dev.control.journal({ path: '/qor/share', method: 'POST' })
+    const [post] = await dev.control.journal({ path: '/qor/share', method: 'POST' }, { secrets: true })
     expect(post.body).toEqual({})
     const q = new URLSearchParams(post.query)
     expect([...q.keys()]).toEqual(['platform', 'author', 'cloud', 'download', 'exp', 'id', 'mode', 'obj', 'private', 'title', 'token', 'url'])

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+async function load(runtime?: Record<string, unknown>) {
+  vi.resetModules()
+  window.__PLOTVANE_SETTINGS__ = runtime as never
+  return (await import('./config')).settings
+}
+
+afterEach(() => {
+  delete window.__PLOTVANE_SETTINGS__
+})
+
+describe('web pages', () => {
+  it.each([
+    ['no web origin', undefined, ['/', '/web/terms', '/web/privacy', '/dev-oauth/authorize']],
+    [
+      "the server's web origin",
+      { webUrl: 'http://127.0.0.1:5174' },
+      [
+        'http://127.0.0.1:5174/',
+        'http://127.0.0.1:5174/web/terms',
+        'http://127.0.0.1:5174/web/privacy',
+        'http://127.0.0.1:5174/dev-oauth/authorize',
+      ],
+    ],
+    [
+      'a page of its own',
+      { webUrl: 'http://127.0.0.1:5174/', termsUrl: 'https://legal.test/terms' },
+      [
+        'http://127.0.0.1:5174/',
+        'https://legal.test/terms',
+        'http://127.0.0.1:5174/web/privacy',
+        'http://127.0.0.1:5174/dev-oauth/authorize',
+      ],
+    ],
+  ])('with %s lie under it', async (_name, runtime, expected) => {
+    const s = await load(runtime)
+    expect([s.webUrl, s.termsUrl, s.privacyUrl, s.signInProviderUrl]).toEqual(expected)
+  })
+})
