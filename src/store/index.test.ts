@@ -180,6 +180,35 @@ describe('user record', () => {
     expect(s.state.user.token).toBe('tok')
   })
 
+  describe.each([
+    ['LOGIN_OUT', 'GET /user-svc/user/7/auth/logout'],
+    ['DELETE_ACCOUNT', 'PUT /user-svc/user/7/vqEclose'],
+  ])('%s', (action, route) => {
+    it.each([
+      ['a refusal sent with HTTP 200', { status: 200, body: { status: 'error', msg: 'refused' } }],
+      ['an answer without status', { status: 200, body: { msg: '' } }],
+      ['an answer that is no envelope', { status: 200, body: 'ok' }],
+      ['an HTTP error', { status: 500, body: { status: 'error' } }],
+      ['no answer', 'drop' as const],
+    ])('keeps the user signed in after %s', async (_name, answer) => {
+      answers[route] = answer as Answer
+      setStorageSync('userInfo', record)
+      const s = signedInStore()
+      expect(await s.dispatch(action, 'tok')).toBeNull()
+      expect(s.state.user).toEqual(record)
+      expect(getStorageSync('userInfo')).toEqual(record)
+    })
+
+    it('signs out on success', async () => {
+      answers[route] = { status: 200, body: { status: 'success', msg: '' } }
+      setStorageSync('userInfo', record)
+      const s = signedInStore()
+      expect(await s.dispatch(action, 'tok')).toBe('success')
+      expect(s.state.user).toEqual({})
+      expect(getStorageSync('userInfo')).toBeUndefined()
+    })
+  })
+
   it('reads a corrupt or foreign stored record as signed out', () => {
     localStorage.setItem('userInfo', '{broken')
     expect(readStoredUser()).toEqual({})
