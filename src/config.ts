@@ -18,7 +18,11 @@ export interface AppSettings {
   versionName: string
   /** Analytics collector address (e.g. "https://collector.example:8106"); events go to its "/sa". Empty: no analytics. */
   sensorsServer?: string
-  /** The terms of service and the privacy policy, shown in the in-app web page viewer. */
+  /**
+   * The terms of service and the privacy policy, shown in the in-app web page
+   * viewer: absolute addresses of another origin than the app's, as the viewer
+   * frames nothing else.
+   */
   termsUrl: string
   privacyUrl: string
   /** The page of the development Google and Apple sign-in (served by the devserver). */

@@ -18,6 +18,11 @@ export interface RouteSettings {
   pullDownRefresh?: boolean
   subWindows?: SubWindow[]
   subWindowPage?: boolean
+  /**
+   * Query keys that stay out of the address bar and the history on every
+   * opening, and are never taken from an address typed, linked or reloaded.
+   */
+  privateQuery?: string[]
 }
 
 export interface RouteDef {
@@ -152,7 +157,8 @@ const SPECIAL: Partial<Record<Route, RouteSettings>> = {
     ],
   },
   'components/FileLoading/FileLoading': { subWindowPage: true },
-  'pages/ucenter/product-page/index': { nativeNavBar: true, pullDownRefresh: true },
+  // The viewed address may carry the sign-in hand-off, and only the app may choose what it frames.
+  'pages/ucenter/product-page/index': { nativeNavBar: true, pullDownRefresh: true, privateQuery: ['url'] },
 }
 
 function settingsOf(route: Route): RouteSettings {

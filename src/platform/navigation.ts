@@ -101,7 +101,7 @@ function createEntry(def: RouteDef, url: string, query: Query, opts: NavOptions 
     loaded: false,
     visible: false,
     active: false,
-    hiddenKeys: opts.hideQuery ?? [],
+    hiddenKeys: [...new Set([...(def.settings.privateQuery ?? []), ...(opts.hideQuery ?? [])])],
     hooks: markRaw({ load: [], show: [], hide: [], ready: [], unload: [], back: [] }),
   }) as PageEntry
   state.mounted.push(entry)
@@ -438,11 +438,20 @@ export function installHistory(): void {
   })
 }
 
-/** The page named by the address bar, for a reload. */
+/**
+ * The page named by the address bar, for a reload. The address may have been
+ * typed or linked, so a page's private query keys are dropped from it.
+ */
 export function initialAddress(): string | null {
   const hash = location.hash.replace(/^#/, '')
   if (!hash || hash === '/') return null
-  return findRoute(parseUrl(hash).route) ? hash : null
+  const { route, query } = parseUrl(hash)
+  const def = findRoute(route)
+  if (!def) return null
+  const secret = def.settings.privateQuery
+  if (!secret?.length) return hash
+  for (const k of secret) delete query[k]
+  return buildUrl(def.route, query)
 }
 
 /** For tests: forget every page and interceptor. */
