@@ -110,8 +110,11 @@ describe('sign-in', () => {
 describe('device registration', () => {
   const path = 'POST /qor-svc/user/7/qor/device'
 
-  it('counts a known device as registered', async () => {
-    answers[path] = { status: 400, body: { status: 'error', error: 'Duplicate device ID.' } }
+  it.each([
+    ['an error status', 400],
+    ['HTTP 200', 200],
+  ])('counts a known device as registered, refused with %s', async (_name, status) => {
+    answers[path] = { status, body: { status: 'error', error: 'Duplicate device ID.' } }
     const s = signedInStore()
     expect(await s.dispatch('SET_DEVICE_INFO')).toBe('success')
     expect(s.state.user.token).toBe('tok')
@@ -119,6 +122,8 @@ describe('device registration', () => {
 
   it.each([
     ['a refusal', { status: 403, body: { status: 'error', error: 'Device limit reached.' } } as Answer, null],
+    ['a refusal sent with HTTP 200', { status: 200, body: { status: 'error', error: 'Device limit reached.' } } as Answer, null],
+    ['an answer that is no envelope', { status: 200, body: { id: 'd' } } as Answer, null],
     ['a refusal without error text', { status: 500, body: {} } as Answer, null],
     ['no answer', 'drop' as Answer, 'networkError'],
   ])('signs out on %s', async (_name, answer, result) => {
