@@ -392,7 +392,9 @@ function scheduleHistorySync(): void {
   syncing = true
   queueMicrotask(async () => {
     try {
-      do {
+      // After stepping back the entry reached still names the page it had, so
+      // every pass ends by writing the addresses.
+      for (;;) {
         dirty = false
         const want = Math.max(state.stack.length - 1, 0)
         const cur = browserDepth()
@@ -410,7 +412,8 @@ function scheduleHistorySync(): void {
         } else {
           history.replaceState({ pvDepth: want } satisfies HistoryMark, '', addressOf(top))
         }
-      } while (dirty)
+        if (!dirty) break
+      }
     } finally {
       syncing = false
     }
