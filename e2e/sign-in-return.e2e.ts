@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { LaunchedApp } from './harness'
-import { FILES, LOGIN, hooks, launchSignedOut, on, signInWith, stackRoutes, startOver, visible } from './sign-in-helpers'
+import { FILES, LOGIN, launchSignedOut, on, signInWith, stackRoutes, startOver, visible } from './sign-in-helpers'
 
 const BIND = 'pages/login/bind-email'
 const AI = 'pages/AI/order/list'
