@@ -46,7 +46,7 @@ export const deviceModule: StoreModule<DeviceState> = {
       const body = err ? (err.msg === 'error' ? err.data : undefined) : env
       if (body && typeof body === 'object' && (body as { error?: unknown }).error === KNOWN_DEVICE) return 'success'
       if (ctx.isCurrent()) signOutLocally(ctx.commit)
-      return err.msg === 'networkError' ? 'networkError' : null
+      return err?.msg === 'networkError' ? 'networkError' : null
     },
   },
 }
