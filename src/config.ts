@@ -24,7 +24,11 @@ export interface AppSettings {
    * ends with "/". The default addresses of the pages below lie under it.
    */
   webUrl: string
-  /** The terms of service and the privacy policy, shown in the in-app web page viewer. */
+  /**
+   * The terms of service and the privacy policy, shown in the in-app web page
+   * viewer: absolute addresses of another origin than the app's, as the viewer
+   * frames nothing else.
+   */
   termsUrl: string
   privacyUrl: string
   /** The page of the development Google and Apple sign-in (served by the devserver). */

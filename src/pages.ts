@@ -129,7 +129,8 @@ const SPECIAL: Partial<Record<Route, RouteSettings>> = {
     ],
   },
   'components/FileLoading/FileLoading': { subWindowPage: true },
-  'pages/ucenter/product-page/index': { nativeNavBar: true, pullDownRefresh: true },
+  // The viewed address may carry the sign-in hand-off, and only the app may choose what it frames.
+  'pages/ucenter/product-page/index': { nativeNavBar: true, pullDownRefresh: true, privateQuery: ['url'] },
 }
 
 function settingsOf(route: Route): RouteSettings {

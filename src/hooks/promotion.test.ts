@@ -21,8 +21,13 @@ function custom(address: string): string | undefined {
 describe('bannerTarget', () => {
   it.each([
     [`https://${OWN}/promo`, `https://${OWN}/promo?custom=C&${FIXED}`],
-    [`HTTP://${OWN}/a?x=1#top`, `HTTP://${OWN}/a?x=1&custom=C&${FIXED}#top`],
-    [`https://${OWN.toUpperCase()}:8443/a?`, `https://${OWN.toUpperCase()}:8443/a?custom=C&${FIXED}`],
+    [`HTTPS://${OWN.toUpperCase()}:443/a?x=1#top`, `HTTPS://${OWN.toUpperCase()}:443/a?x=1&custom=C&${FIXED}#top`],
+    [`https://${OWN}/a?`, `https://${OWN}/a?custom=C&${FIXED}`],
+    // The hand-off goes only over https, on the default port.
+    [`HTTP://${OWN}/a?x=1#top`, `HTTP://${OWN}/a?x=1&${FIXED}#top`],
+    [`http://${OWN}/a`, `http://${OWN}/a?${FIXED}`],
+    [`https://${OWN.toUpperCase()}:8443/a?`, `https://${OWN.toUpperCase()}:8443/a?${FIXED}`],
+    [`https://${OWN}:80/a`, `https://${OWN}:80/a?${FIXED}`],
     ['https://elsewhere.example/a?x=1', `https://elsewhere.example/a?x=1&${FIXED}`],
     [`https://${OWN}.evil.example/`, `https://${OWN}.evil.example/?${FIXED}`],
     [`https://${OWN}@evil.example/`, `https://${OWN}@evil.example/?${FIXED}`],

@@ -91,7 +91,12 @@ export function isWebAddress(url: unknown): url is string {
   }
 }
 
-/** Whether the address is one of the service's own web pages (by its parsed host). */
+/**
+ * Whether the address is one of the service's own web pages, the only ones that
+ * get the hand-off: https on its default port, to a host of the list (compared
+ * on the parsed host name). Plain http or another port could be anyone on the
+ * way or on the machine.
+ */
 export function isOwnWebHost(address: string, hosts: readonly string[] = settings.ownWebHosts): boolean {
   let url: URL
   try {
@@ -99,9 +104,9 @@ export function isOwnWebHost(address: string, hosts: readonly string[] = setting
   } catch {
     return false
   }
-  const host = url.host.toLowerCase()
+  if (url.protocol !== 'https:' || url.port !== '') return false
   const name = url.hostname.toLowerCase()
-  return hosts.some((h) => h === name || h === host)
+  return hosts.some((h) => h.toLowerCase() === name)
 }
 
 function base64Utf8(text: string): string {

@@ -11,7 +11,7 @@ import { registerUid, track } from '../plugins/sensors'
 import { TEMPLATE_TAB } from './needLogin'
 import { writeLog } from './log'
 import { errorText } from './redact'
-import { validateEmail, validatePassword } from './validateAccount'
+import { checkNetworkAvailable, validateEmail, validatePassword } from './validateAccount'
 
 /** `registered`; `refused` (the device limit); `networkError` (no answer came). Both failures signed out. */
 export type DeviceOutcome = 'registered' | 'refused' | 'networkError'
@@ -119,6 +119,45 @@ export function usePageToast(): { toast: { show: boolean; tips: string }; showTo
     },
     hideToast() {
       toast.show = false
+    },
+  }
+}
+
+/** A sign-in page's busy flag (its spinner) and the network check before a request. */
+export interface BusyStep {
+  /** The spinner shows while true. */
+  busy: Ref<boolean>
+  /** A step is running; its page takes no second one. */
+  readonly running: boolean
+  /** False when the platform says there is no network, after telling the user so. */
+  online(): Promise<boolean>
+  /** Runs the step with the spinner on; while a step runs, another one does nothing and answers undefined. */
+  run<T>(step: () => Promise<T>): Promise<T | undefined>
+}
+
+export function useBusyStep(onOffline: () => void): BusyStep {
+  const busy = ref(false)
+  let running = false
+  return {
+    busy,
+    get running() {
+      return running
+    },
+    async online() {
+      if (await checkNetworkAvailable()) return true
+      onOffline()
+      return false
+    },
+    async run(step) {
+      if (running) return undefined
+      running = true
+      busy.value = true
+      try {
+        return await step()
+      } finally {
+        running = false
+        busy.value = false
+      }
     },
   }
 }

@@ -101,7 +101,7 @@ function createEntry(def: RouteDef, url: string, query: Query, opts: NavOptions 
     loaded: false,
     visible: false,
     active: false,
-    hiddenKeys: opts.hideQuery ?? [],
+    hiddenKeys: [...new Set([...(def.settings.privateQuery ?? []), ...(opts.hideQuery ?? [])])],
     hooks: markRaw({ load: [], show: [], hide: [], ready: [], unload: [], back: [] }),
   }) as PageEntry
   state.mounted.push(entry)
@@ -392,7 +392,9 @@ function scheduleHistorySync(): void {
   syncing = true
   queueMicrotask(async () => {
     try {
-      do {
+      // After stepping back the entry reached still names the page it had, so
+      // every pass ends by writing the addresses.
+      for (;;) {
         dirty = false
         const want = Math.max(state.stack.length - 1, 0)
         const cur = browserDepth()
@@ -410,7 +412,8 @@ function scheduleHistorySync(): void {
         } else {
           history.replaceState({ pvDepth: want } satisfies HistoryMark, '', addressOf(top))
         }
-      } while (dirty)
+        if (!dirty) break
+      }
     } finally {
       syncing = false
     }
@@ -438,11 +441,20 @@ export function installHistory(): void {
   })
 }
 
-/** The page named by the address bar, for a reload. */
+/**
+ * The page named by the address bar, for a reload. The address may have been
+ * typed or linked, so a page's private query keys are dropped from it.
+ */
 export function initialAddress(): string | null {
   const hash = location.hash.replace(/^#/, '')
   if (!hash || hash === '/') return null
-  return pageTable().findRoute(parseUrl(hash).route) ? hash : null
+  const { route, query } = parseUrl(hash)
+  const def = pageTable().findRoute(route)
+  if (!def) return null
+  const secret = def.settings.privateQuery
+  if (!secret?.length) return hash
+  for (const k of secret) delete query[k]
+  return buildUrl(def.route, query)
 }
 
 /** For tests: forget every page and interceptor. */

@@ -19,6 +19,11 @@ export interface RouteSettings<R extends string = string> {
   pullDownRefresh?: boolean
   subWindows?: SubWindow<R>[]
   subWindowPage?: boolean
+  /**
+   * Query keys that stay out of the address bar and the history on every
+   * opening, and are never taken from an address typed, linked or reloaded.
+   */
+  privateQuery?: string[]
 }
 
 export interface RouteDef<R extends string = string> {

@@ -1,5 +1,5 @@
 import { names, type ActionContext, type StoreModule } from './types'
-import { awaitPair, type ServiceEnvelope } from '../service/http-client'
+import { awaitPair, isOk, type ServiceEnvelope } from '../service/http-client'
 import { UserHttpClient } from '../service'
 import { removeStorageSync } from '../platform/storage'
 import { USER_INFO_KEY, type UserInfo } from './user'
@@ -45,25 +45,27 @@ export const accountModule = {
   },
   actions: {
     async LOGIN_OUT(ctx, token: string) {
-      const [err] = await awaitPair(
+      const [err, env] = await awaitPair(
         UserHttpClient.get('user/${user_id}/auth/logout', {
           params: { token },
           dynamicParams: { user_id: ctx.state.user.user_id ?? -1 },
           pack: true,
         }),
       )
-      if (err) return null
+      // A refusal may come with HTTP 200: only a success answer signs out.
+      if (err || !isOk(env)) return null
       if (ctx.isCurrent()) signOutLocally(ctx.commit)
       return 'success'
     },
     async DELETE_ACCOUNT(ctx) {
-      const [err] = await awaitPair(
+      const [err, env] = await awaitPair(
         UserHttpClient.put('user/${user_id}/vqEclose', {
           dynamicParams: { user_id: ctx.state.user.user_id ?? -1 },
           pack: true,
         }),
       )
-      if (err) return null
+      // A refusal may come with HTTP 200: only a success answer signs out.
+      if (err || !isOk(env)) return null
       if (ctx.isCurrent()) signOutLocally(ctx.commit)
       return 'success'
     },

@@ -1,5 +1,5 @@
 import { names, type StoreModule } from './types'
-import { awaitPair } from '../service/http-client'
+import { awaitPair, isOk } from '../service/http-client'
 import { QorHttpClient } from '../service'
 import { signOutLocally } from './account'
 
@@ -34,20 +34,19 @@ export const deviceModule = {
      */
     async SET_DEVICE_INFO(ctx) {
       const { state } = ctx
-      const [err] = await awaitPair(
+      const [err, env] = await awaitPair(
         QorHttpClient.post('user/${user_id}/qor/device', {
           data: { id: state.device.device_id, name: state.device.device_name, platform: state.device.device_type },
           dynamicParams: { user_id: state.user.user_id },
           pack: true,
         }),
       )
-      if (!err) return 'success'
-      if (err.msg === 'error') {
-        const body = err.data as { error?: unknown } | undefined
-        if (body && typeof body === 'object' && body.error === KNOWN_DEVICE) return 'success'
-      }
+      if (isOk(env)) return 'success'
+      // A refusal may come with HTTP 200 as well as with an error status.
+      const body = err ? (err.msg === 'error' ? err.data : undefined) : env
+      if (body && typeof body === 'object' && (body as { error?: unknown }).error === KNOWN_DEVICE) return 'success'
       if (ctx.isCurrent()) signOutLocally(ctx.commit)
-      return err.msg === 'networkError' ? 'networkError' : null
+      return err?.msg === 'networkError' ? 'networkError' : null
     },
   },
 } satisfies StoreModule<DeviceState>

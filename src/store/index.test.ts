@@ -85,8 +85,11 @@ describe('sign-in', () => {
 describe('device registration', () => {
   const path = 'POST /qor-svc/user/7/qor/device'
 
-  it('counts a known device as registered', async () => {
-    fake.on(path, { status: 400, body: { status: 'error', error: 'Duplicate device ID.' } })
+  it.each([
+    ['an error status', 400],
+    ['HTTP 200', 200],
+  ])('counts a known device as registered, refused with %s', async (_name, status) => {
+    fake.on(path, { status, body: { status: 'error', error: 'Duplicate device ID.' } })
     const s = signedInStore()
     expect(await s.dispatch('SET_DEVICE_INFO')).toBe('success')
     expect(s.state.user.token).toBe('tok')
@@ -94,6 +97,8 @@ describe('device registration', () => {
 
   it.each([
     ['a refusal', { status: 403, body: { status: 'error', error: 'Device limit reached.' } } as Reply, null],
+    ['a refusal sent with HTTP 200', { status: 200, body: { status: 'error', error: 'Device limit reached.' } } as Reply, null],
+    ['an answer that is no envelope', { status: 200, body: { id: 'd' } } as Reply, null],
     ['a refusal without error text', { status: 500, body: {} } as Reply, null],
     ['no answer', 'drop' as Reply, 'networkError'],
   ])('signs out on %s', async (_name, answer, result) => {
@@ -149,6 +154,35 @@ describe('user record', () => {
     const s = signedInStore()
     expect(await s.dispatch('LOGIN_OUT', 'tok')).toBeNull()
     expect(s.state.user.token).toBe('tok')
+  })
+
+  describe.each([
+    ['LOGIN_OUT', 'GET /user-svc/user/7/auth/logout'],
+    ['DELETE_ACCOUNT', 'PUT /user-svc/user/7/vqEclose'],
+  ])('%s', (action, route) => {
+    it.each([
+      ['a refusal sent with HTTP 200', { status: 200, body: { status: 'error', msg: 'refused' } }],
+      ['an answer without status', { status: 200, body: { msg: '' } }],
+      ['an answer that is no envelope', { status: 200, body: 'ok' }],
+      ['an HTTP error', { status: 500, body: { status: 'error' } }],
+      ['no answer', 'drop' as const],
+    ])('keeps the user signed in after %s', async (_name, answer) => {
+      answers[route] = answer as Answer
+      setStorageSync('userInfo', record)
+      const s = signedInStore()
+      expect(await s.dispatch(action, 'tok')).toBeNull()
+      expect(s.state.user).toEqual(record)
+      expect(getStorageSync('userInfo')).toEqual(record)
+    })
+
+    it('signs out on success', async () => {
+      answers[route] = { status: 200, body: { status: 'success', msg: '' } }
+      setStorageSync('userInfo', record)
+      const s = signedInStore()
+      expect(await s.dispatch(action, 'tok')).toBe('success')
+      expect(s.state.user).toEqual({})
+      expect(getStorageSync('userInfo')).toBeUndefined()
+    })
   })
 
   it('reads a corrupt or foreign stored record as signed out', () => {

@@ -33,9 +33,16 @@ describe('sign-in texts', () => {
     expect(bindEmailMessages.zh.boundEmail).toContain('邮箱')
   })
 
-  it('names no other password length than the rule’s', () => {
+  it('names no other password length than the rule’s, but for the new password’s hint', () => {
     for (const table of [resetPassword2Messages, registerMessages, bindEmailMessages]) {
-      for (const text of Object.values(table.zh)) expect(text).not.toMatch(/8\s*(到|至|-|~)\s*16/)
+      for (const [key, text] of Object.entries(table.zh)) {
+        if (table === resetPassword2Messages && key === 'passwordTips') continue
+        expect(text).not.toMatch(/8\s*(到|至|-|~)\s*16/)
+      }
     }
+  })
+
+  it('asks for 8 to 16 letters and digits in the Chinese placeholder of the new password', () => {
+    expect(resetPassword2Messages.zh.passwordTips).toMatch(/^新密码.*8\s*-\s*16.*字母.*数字/)
   })
 })

@@ -68,7 +68,8 @@ export const sendVercodeMessages = {
 }
 
 // The password rule is the one of every password field: 6 to 32 characters
-// with a letter and a digit, so no hint here names another length.
+// with a letter and a digit. The Chinese placeholder of the new password asks
+// for 8 to 16 letters and digits, which always meets that rule.
 export const resetPassword2Messages = {
   en: {
     title: 'Set New Password',
@@ -81,7 +82,7 @@ export const resetPassword2Messages = {
   },
   zh: {
     title: '忘记密码？',
-    passwordTips: '新密码',
+    passwordTips: '新密码（8-16 位字母和数字）',
     confirmPasswordTips: '确认新密码',
     confirm: '确认',
     resetPasswordSuccess: '密码重置成功。',
