@@ -1,14 +1,17 @@
 // A new user registers, signs out, signs in again and lands where the guard
 // remembered; every request matches what the account service expects.
-import { after, before, beforeEach, describe, test } from 'node:test'
+import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { LaunchedApp } from './harness'
-import { FILES, LOGIN, TEMPLATES, errorOf, hooks, launchSignedOut, md5, on, signInWith, signOut, stackRoutes, startOver, toastOf, type, visible } from './sign-in-helpers'
+import { hooks, on, stackRoutes, visible } from './fixture'
+import { FILES, LOGIN, TEMPLATES, errorOf, md5, signInWith, signOut, toastOf, type, useSignedOut } from './sign-in-helpers'
 
 const REGISTER = 'pages/register/register'
-let app: LaunchedApp
+const app = useSignedOut()
 let page: Page
+beforeEach(() => {
+  page = app.page
+})
 
 async function openRegistration() {
   await page.locator('.pv-tabbar__item[data-tab="0"]').click()
@@ -18,14 +21,6 @@ async function openRegistration() {
 }
 
 describe('registration and the way back in', () => {
-  before(async () => {
-    app = await launchSignedOut()
-    page = app.page
-  })
-  after(() => app?.close())
-  beforeEach(async () => {
-    await startOver(app)
-  })
 
   test('registers, signs out, and signs in again back on the remembered template', async () => {
     await openRegistration()

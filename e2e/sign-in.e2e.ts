@@ -1,27 +1,21 @@
 // The sign-in page's refusals, its one-request-at-a-time button, its help and
 // consent links, and its return timer.
-import { after, before, beforeEach, describe, test } from 'node:test'
+import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { LaunchedApp } from './harness'
-import { LOGIN, TEMPLATES, errorOf, hooks, launchSignedOut, on, openSignIn, signInWith, stackRoutes, startOver, toastOf, type, visible } from './sign-in-helpers'
+import { hooks, on, stackRoutes, visible } from './fixture'
+import { LOGIN, TEMPLATES, errorOf, openSignIn, signInWith, toastOf, type, useSignedOut } from './sign-in-helpers'
 
-let app: LaunchedApp
+const app = useSignedOut()
 let page: Page
+beforeEach(async () => {
+  page = app.page
+  await openSignIn(page)
+})
 
 const signInButton = () => on(page, LOGIN).locator('[data-action="login"]')
 
 describe('sign-in page', () => {
-  before(async () => {
-    app = await launchSignedOut()
-    page = app.page
-  })
-  after(() => app?.close())
-  beforeEach(async () => {
-    await page.context().setOffline(false)
-    await startOver(app, { enterUrl: '' })
-    await openSignIn(page)
-  })
 
   test('a wrong password shows the service’s refusal and keeps the typed e-mail', async () => {
     await signInWith(page, 'demo@plotvane.test', 'wrong-password')
@@ -68,6 +62,7 @@ describe('sign-in page', () => {
   })
 
   test('taps while a sign-in runs send nothing more, and a back within 2 s stops the return', async () => {
+    await page.clock.install()
     await app.control.script({ path: '/user-svc/user/login', delayMs: 600, status: undefined })
     await type(page, LOGIN, 'email', 'demo@plotvane.test')
     await type(page, LOGIN, 'password', 'demo1234')
@@ -85,7 +80,7 @@ describe('sign-in page', () => {
     await page.goBack()
     await page.waitForSelector(`section[data-route="${LOGIN}"]`, { state: 'detached' })
     await hooks(page, `({ nav }) => nav.navigateTo('/pages/templates/file?id=5')`)
-    await page.waitForTimeout(2500)
+    await page.clock.runFor(2500)
     assert.deepEqual(await stackRoutes(page), [TEMPLATES, 'pages/templates/file'])
   })
 
