@@ -4,7 +4,7 @@
 import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { stackRoutes, visible } from './fixture'
+import { stackRoutes, visible, waitForText } from './fixture'
 import { useSignedOut } from './sign-in-helpers'
 
 const app = useSignedOut()
@@ -36,6 +36,7 @@ describe('toast page', () => {
     const text = 'a&b=c%d#e?f 100% 已保存'
     assert.equal(await toast({ content: text, time: 0.8 }), true)
     const banner = page.locator(`${visible(TOAST)} .pv-toast__banner`)
+    await waitForText(banner, text)
     assert.equal(await banner.textContent(), text)
     assert.equal(await banner.evaluate((el) => getComputedStyle(el).animationName), 'pv-toast-in')
     assert.equal(await page.locator(visible('pages/ucenter/about')).count(), 1, 'the page below stays in sight')
@@ -49,11 +50,12 @@ describe('toast page', () => {
   })
 
   test('closed early by the back key, leaves the page below open when its time runs out', async () => {
+    await page.clock.install()
     await toast({ content: 'Saved', time: 1 })
     await page.waitForSelector(visible(TOAST))
     await page.goBack()
     await page.waitForSelector(`section[data-route="${TOAST}"]`, { state: 'detached' })
-    await page.waitForTimeout(1400)
+    await page.clock.runFor(1400)
     assert.deepEqual(await stackRoutes(page), ['pages/templates/index', 'pages/ucenter/about'])
     assert.equal(await page.locator(visible('pages/ucenter/about')).count(), 1)
   })
@@ -69,6 +71,7 @@ describe('toast page', () => {
 
   test('a malformed text shows as it came and the page still closes', async () => {
     await toast(`/${TOAST}?content=%E0%A4%A&time=0.5`)
+    await waitForText(page.locator(`${visible(TOAST)} .pv-toast__banner`), '%E0%A4%A')
     assert.equal(await page.locator(`${visible(TOAST)} .pv-toast__banner`).textContent(), '%E0%A4%A')
     await page.waitForSelector(`section[data-route="${TOAST}"]`, { state: 'detached', timeout: 3000 })
     assert.deepEqual(await stackRoutes(page), ['pages/templates/index', 'pages/ucenter/about'])
