@@ -3,7 +3,7 @@
 import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { stackRoutes, visible } from './fixture'
+import { stackRoutes } from './fixture'
 import { useSignedOut } from './sign-in-helpers'
 
 declare global {
