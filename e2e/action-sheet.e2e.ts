@@ -3,7 +3,7 @@
 import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { stackRoutes } from './fixture'
+import { stackRoutes, waitForText } from './fixture'
 import { useSignedOut } from './sign-in-helpers'
 
 declare global {
@@ -66,8 +66,8 @@ describe('action sheet', () => {
   test('shows the header and five entries, four to a row, and reports a choice only after going back', async () => {
     assert.equal(await openSheet(), true)
     await page.waitForSelector(`${sheet} [data-testid="action-sheet-panel"]`)
-    assert.equal(await page.locator(`${sheet} [data-testid="action-sheet-name"]`).innerText(), 'Onboarding flow')
-    assert.equal(await page.locator(`${sheet} [data-testid="action-sheet-meta"]`).innerText(), '2021/01/05 09:04:03 | 1.46M')
+    await waitForText(page.locator(`${sheet} [data-testid="action-sheet-name"]`), 'Onboarding flow')
+    await waitForText(page.locator(`${sheet} [data-testid="action-sheet-meta"]`), '2021/01/05 09:04:03 | 1.46M')
     const entries = page.locator(`${sheet} [role="menuitem"]`)
     assert.deepEqual(await entries.allInnerTexts(), ['Rename', 'Delete', 'Share', 'Move to', 'Copy to'])
     await settle()

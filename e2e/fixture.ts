@@ -108,8 +108,9 @@ export function useApp(options: FixtureOptions | ((server: DevServer) => Fixture
   return fixture
 }
 
-/** The page of a route while it is on screen. */
-export const visible = (route: string) => `section[data-route="${route}"]:not(.pv-page--hidden)`
+/** The page of a route while it is on screen and drawn: a page's code loads lazily, after its frame shows. */
+export const visible = (route: string) =>
+  `section[data-route="${route}"]:not(.pv-page--hidden):has(> .pv-page__body > *)`
 
 export function on(page: Page, route: string): Locator {
   return page.locator(visible(route))

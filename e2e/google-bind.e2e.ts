@@ -3,7 +3,7 @@
 import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { hooks, on, stackRoutes, visible } from './fixture'
+import { hooks, on, stackRoutes, visible, waitForText } from './fixture'
 import { FILES, LOGIN, errorOf, md5, signInWith, signOut, toastOf, type, useSignedOut } from './sign-in-helpers'
 
 const BIND = 'pages/login/bind-email'
@@ -44,7 +44,7 @@ describe('provider sign-in and e-mail binding', () => {
     await type(page, BIND, 'email', 'bound@plotvane.test')
     await type(page, BIND, 'password', 'abc')
     await send.click()
-    assert.match(await errorOf(page, BIND, 'password').innerText(), /letter and one digit/)
+    await waitForText(errorOf(page, BIND, 'password'), /letter and one digit/)
     assert.equal((await app.control.journal('/user-svc/user/emailcode/')).length, 0)
 
     await type(page, BIND, 'password', 'bind1234')
@@ -60,7 +60,7 @@ describe('provider sign-in and e-mail binding', () => {
     const bind = on(page, BIND).locator('[data-action="bind"]')
     await type(page, BIND, 'code', '12345')
     await bind.click()
-    assert.equal(await errorOf(page, BIND, 'code').innerText(), 'Incorrect verification code.')
+    await waitForText(errorOf(page, BIND, 'code'), 'Incorrect verification code.')
     const code = await app.control.lastCode('bound@plotvane.test', 'BIND')
     await type(page, BIND, 'code', code === '000000' ? '111111' : '000000')
     await bind.click()

@@ -4,7 +4,7 @@
 import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { CDPSession, Page } from 'playwright-core'
-import { stackRoutes, useApp, visible } from './fixture'
+import { stackRoutes, useApp, visible, waitForText } from './fixture'
 import { storeSignIn } from './sign-in-helpers'
 
 declare global {
@@ -60,7 +60,9 @@ describe('first-launch intro', () => {
   test('without a sign-in: swipes through the slides and ends at the Template tab', async () => {
     await openIntro()
     assert.equal(await slideInView(), '0')
-    assert.equal(await page.locator(`${visible(INTRO)} .pv-start__text`).nth(1).innerText(), 'Start Drawing For Office Use\nAnytime And Anywhere')
+    const second = page.locator(`${visible(INTRO)} .pv-start__text`).nth(1)
+    await waitForText(second, 'Start Drawing For Office Use Anytime And Anywhere')
+    assert.equal(await second.innerText(), 'Start Drawing For Office Use\nAnytime And Anywhere')
     await swipe(320, 60)
     assert.equal(await slideInView(), '1')
     await swipe(320, 60)

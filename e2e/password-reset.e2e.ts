@@ -4,7 +4,7 @@
 import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { on, stackRoutes, visible } from './fixture'
+import { on, stackRoutes, visible, waitForText } from './fixture'
 import { LOGIN, TEMPLATES, errorOf, md5, openSignIn, signInWith, toastOf, type, useSignedOut } from './sign-in-helpers'
 
 const STEP1 = 'pages/login/reset-password1'
@@ -43,7 +43,7 @@ describe('password reset', () => {
     await next.dispatchEvent('click')
     await page.waitForSelector(visible(CODE))
     await on(page, CODE).locator('.pv-vercode__banner', { hasText: 'Verification code sent.' }).waitFor()
-    assert.match(await on(page, CODE).locator('.pv-vercode__tips').innerText(), /demo@plotvane\.test/)
+    await waitForText(on(page, CODE).locator('.pv-vercode__tips'), /demo@plotvane\.test/)
     const mails = await app.control.journal('/user-svc/user/emailcode/')
     assert.equal(mails.length, 1)
     assert.equal(mails[0].path, '/user-svc/user/emailcode/demo@plotvane.test')
@@ -74,11 +74,11 @@ describe('password reset', () => {
     await type(page, STEP2, 'password', 'abcdefgh')
     await type(page, STEP2, 'confirmation', 'abcdefgh')
     await on(page, STEP2).locator('[data-action="confirm"]').click()
-    assert.match(await errorOf(page, STEP2, 'password').innerText(), /letter and one digit/)
+    await waitForText(errorOf(page, STEP2, 'password'), /letter and one digit/)
     await type(page, STEP2, 'password', 'fresh123')
     await type(page, STEP2, 'confirmation', 'fresh124')
     await on(page, STEP2).locator('[data-action="confirm"]').click()
-    assert.equal(await errorOf(page, STEP2, 'password').innerText(), 'The two passwords do not match.')
+    await waitForText(errorOf(page, STEP2, 'password'), 'The two passwords do not match.')
     await type(page, STEP2, 'confirmation', 'fresh123')
     const confirm = on(page, STEP2).locator('[data-action="confirm"]')
     await confirm.click()
@@ -132,6 +132,7 @@ describe('password reset', () => {
     await on(page, STEP1).locator('[data-action="next"]').click()
     await page.waitForSelector(visible(CODE))
     const resend = on(page, CODE).locator('[data-link="resend"]')
+    await waitForText(on(page, CODE).locator('[data-countdown]'), '(60s)')
     assert.equal(await on(page, CODE).locator('[data-countdown]').textContent(), ' (60s) ')
     await resend.click()
     await page.clock.runFor(59_000)

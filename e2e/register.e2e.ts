@@ -3,7 +3,7 @@
 import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { hooks, on, stackRoutes, visible } from './fixture'
+import { hooks, on, stackRoutes, visible, waitForText } from './fixture'
 import { FILES, LOGIN, TEMPLATES, errorOf, md5, signInWith, signOut, toastOf, type, useSignedOut } from './sign-in-helpers'
 
 const REGISTER = 'pages/register/register'
@@ -65,13 +65,13 @@ describe('registration and the way back in', () => {
   test('shows each refusal under its field and keeps what was typed', async () => {
     await openRegistration()
     await on(page, REGISTER).locator('[data-action="register"]').click()
-    assert.equal(await errorOf(page, REGISTER, 'email').innerText(), 'Please enter your e-mail address.')
+    await waitForText(errorOf(page, REGISTER, 'email'), 'Please enter your e-mail address.')
     assert.equal(await errorOf(page, REGISTER, 'password').innerText(), '')
 
     await type(page, REGISTER, 'email', 'demo@plotvane.test')
     await type(page, REGISTER, 'password', 'abcdefgh')
     await on(page, REGISTER).locator('[data-action="register"]').click()
-    assert.match(await errorOf(page, REGISTER, 'password').innerText(), /letter and one digit/)
+    await waitForText(errorOf(page, REGISTER, 'password'), /letter and one digit/)
 
     await type(page, REGISTER, 'password', 'abcdefghij1234567890')
     assert.equal(await on(page, REGISTER).locator('input[name="password"]').inputValue(), 'abcdefghij123456')

@@ -3,7 +3,7 @@
 import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { hooks, on, stackRoutes, visible } from './fixture'
+import { hooks, on, stackRoutes, visible, waitForText } from './fixture'
 import { LOGIN, TEMPLATES, errorOf, openSignIn, signInWith, toastOf, type, useSignedOut } from './sign-in-helpers'
 
 const app = useSignedOut()
@@ -29,13 +29,13 @@ describe('sign-in page', () => {
 
   test('field checks and service refusals each show their message', async () => {
     await signInButton().click()
-    assert.equal(await errorOf(page, LOGIN, 'email').innerText(), 'Please enter your e-mail address.')
+    await waitForText(errorOf(page, LOGIN, 'email'), 'Please enter your e-mail address.')
     await signInWith(page, ' demo@plotvane.test', 'x')
-    assert.equal(await errorOf(page, LOGIN, 'email').innerText(), 'Please enter a correct e-mail address.')
+    await waitForText(errorOf(page, LOGIN, 'email'), 'Please enter a correct e-mail address.')
     await type(page, LOGIN, 'email', 'demo@plotvane.test')
     await type(page, LOGIN, 'password', '   ')
     await signInButton().click()
-    assert.equal(await errorOf(page, LOGIN, 'password').innerText(), 'Please enter your password.')
+    await waitForText(errorOf(page, LOGIN, 'password'), 'Please enter your password.')
     assert.equal((await app.control.journal('/user-svc/')).length, 0)
 
     await signInWith(page, 'nobody@plotvane.test', 'abc123')
@@ -89,7 +89,7 @@ describe('sign-in page', () => {
     assert.equal(await on(page, LOGIN).locator('[data-provider]').count(), 0)
     await on(page, LOGIN).locator('.pv-signin__help').click()
     const dialog = on(page, LOGIN).locator('.pv-dialog')
-    assert.match(await dialog.innerText(), /Halvaren ID/)
+    await waitForText(dialog, /Halvaren ID/)
     await dialog.locator('button', { hasText: 'Got it' }).click()
     assert.equal(await dialog.count(), 0)
 

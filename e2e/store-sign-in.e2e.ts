@@ -3,7 +3,7 @@
 import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { stackRoutes } from './fixture'
+import { stackRoutes, visible } from './fixture'
 import { useSignedOut } from './sign-in-helpers'
 import { storeSignIn } from './sign-in-helpers'
 
@@ -52,7 +52,7 @@ describe('sign-in through the store', () => {
       return Promise.all([store.dispatch('GET_USER_INFO'), store.dispatch('GET_USER_INFO')])
     })
     assert.deepEqual(results, [null, null])
-    await page.waitForSelector('section[data-route="pages/login/login-account"]:not(.pv-page--hidden)')
+    await page.waitForSelector(visible('pages/login/login-account'))
     assert.deepEqual(await stackRoutes(page), ['pages/templates/index', 'pages/login/login-account'])
     assert.equal(await storedUser(), null)
     assert.deepEqual(await page.evaluate(() => ({ ...window.__plotvane.store.state.user })), {})
@@ -85,7 +85,7 @@ describe('sign-in through the store', () => {
     await signIn('demo@plotvane.test', 'demo1234')
     const token = JSON.parse((await storedUser()) ?? '{}').token
     await page.reload()
-    await page.waitForSelector('section[data-route="pages/templates/index"]:not(.pv-page--hidden)')
+    await page.waitForSelector(visible('pages/templates/index'))
     assert.equal(await page.evaluate(() => window.__plotvane.store.state.user.token), token)
     assert.deepEqual(app.errors, [])
   })

@@ -85,7 +85,7 @@ describe('dialog', () => {
     await signIn.getByRole('button', { name: 'Help' }).click()
     const dialog = signIn.locator('.pv-dialog')
     await dialog.waitFor()
-    assert.match(await dialog.locator('.pv-dialog__body').innerText(), /sign in with Halvaren ID/)
+    await waitForText(dialog.locator('.pv-dialog__body'), /sign in with Halvaren ID/)
     assert.equal(await dialog.locator('.pv-dialog__cancel').count(), 0)
     await dialog.locator('.pv-dialog__confirm').click()
     await dialog.waitFor({ state: 'detached' })

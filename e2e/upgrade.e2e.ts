@@ -47,7 +47,7 @@ describe('upgrade offer', () => {
     assert.match(check.query, /^key=qor_android&software_version=124&patch_version=0&t=\d+$/)
     const box = on(page, UPGRADE)
     await waitForText(box, /New Version\s+V1\.3\.0[\s\S]*What's new[\s\S]*Faster sync[\s\S]*Dark mode[\s\S]*Update Now/)
-    assert.equal(await box.locator('.pv-upgrade__notes li').innerText(), 'Dark mode')
+    await waitForText(box.locator('.pv-upgrade__notes li'), 'Dark mode')
     assert.equal(await box.locator('.pv-upgrade__notes img, .pv-upgrade__notes script').count(), 0)
     assert.equal(await box.locator('.pv-upgrade__notes').evaluate((el) => el.getBoundingClientRect().height), 100)
     assert.equal(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned), undefined)

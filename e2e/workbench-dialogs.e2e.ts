@@ -3,7 +3,7 @@
 import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { stackRoutes, visible } from './fixture'
+import { stackRoutes, visible, waitForText } from './fixture'
 import { useSignedOut } from './sign-in-helpers'
 
 declare global {
@@ -66,6 +66,7 @@ describe('workbench dialogs', () => {
     await openRename()
     const input = dialog(RENAME).locator('input')
     await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT')
+    await waitForText(dialog(RENAME).locator('.pv-wb-modal__title'), 'Rename File')
     assert.equal(await dialog(RENAME).locator('.pv-wb-modal__title').textContent(), 'Rename File')
     assert.deepEqual(
       await input.evaluate((el: HTMLInputElement) => [el.value, el.selectionStart, el.selectionEnd]),
@@ -98,6 +99,7 @@ describe('workbench dialogs', () => {
 
   test('delete: Delete answers Confirm', async () => {
     await openDialog(`/${DELETE}?type=folder`, 'deleteModalConfirm', 'deleteModalCancel')
+    await waitForText(dialog(DELETE).locator('.pv-wb-modal__title'), /delete this folder/)
     assert.equal(
       await dialog(DELETE).locator('.pv-wb-modal__title').textContent(),
       'Are you sure you want to delete this folder?',
