@@ -133,8 +133,13 @@ const squeeze = (text: string) => text.replace(/\s+/g, ' ').trim()
  * squeezed; a pattern: found in its text) and returns its text. Pages and their
  * parts load lazily, so a text read at once may not be drawn yet.
  */
-export async function waitForText(target: Locator, expected: string | RegExp, opts: { timeout?: number } = {}): Promise<string> {
-  const want = typeof expected === 'string' ? { text: squeeze(expected) } : { source: expected.source, flags: expected.flags }
+export async function waitForText(
+  target: Locator,
+  expected: string | RegExp,
+  opts: { timeout?: number } = {},
+): Promise<string> {
+  const want =
+    typeof expected === 'string' ? { text: squeeze(expected) } : { source: expected.source, flags: expected.flags }
   const deadline = Date.now() + (opts.timeout ?? 5000)
   for (;;) {
     const left = deadline - Date.now()
@@ -148,7 +153,8 @@ export async function waitForText(target: Locator, expected: string | RegExp, op
           ([el, w]) => {
             if (!el.isConnected) return { gone: true }
             const text = (el as HTMLElement).innerText
-            const seen = 'text' in w ? text.replace(/\s+/g, ' ').trim() === w.text : new RegExp(w.source, w.flags).test(text)
+            const seen =
+              'text' in w ? text.replace(/\s+/g, ' ').trim() === w.text : new RegExp(w.source, w.flags).test(text)
             return seen ? { text } : false
           },
           [handle, want] as const,
@@ -163,5 +169,10 @@ export async function waitForText(target: Locator, expected: string | RegExp, op
     }
   }
   const actual = await target.innerText({ timeout: 100 }).catch(() => '(no element)')
-  throw new assert.AssertionError({ message: `${target} never showed ${expected}`, actual, expected, operator: 'waitForText' })
+  throw new assert.AssertionError({
+    message: `${target} never showed ${expected}`,
+    actual,
+    expected,
+    operator: 'waitForText',
+  })
 }
