@@ -4,6 +4,7 @@
 // `?secrets=1`. Web pages of other origins may neither call nor read it.
 import { isIP } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Socket } from 'node:net'
 import { CONTROL_PREFIX, refusal, ok, type DevContext } from './context'
 import type { DevSettings } from './state'
 import type { JournalEntry, ScriptedAnswer } from './control-client'
@@ -51,8 +52,12 @@ export class ControlStore {
     return entry
   }
 
+  /** When the newest drop was queued (epoch ms). */
+  dropQueuedAt = 0
+
   addScript(s: ScriptedAnswer): void {
     this.scripts.push({ ...s, remaining: s.times ?? 1 })
+    if (s.drop) this.dropQueuedAt = Date.now()
   }
 
   /** Takes one use of the first script matching the request, oldest first. */
@@ -183,7 +188,18 @@ export function register(app: FastifyInstance, ctx: DevContext, store: ControlSt
   const entries = new WeakMap<FastifyRequest, JournalEntry>()
   const handled = new WeakSet<FastifyRequest>()
 
+  // When each connection opened and how many requests came on it: the shape of a
+  // connection that a browser counts as reused.
+  const opened = new WeakMap<Socket, { at: number; requests: number }>()
+  app.server.on('connection', (socket: Socket) => opened.set(socket, { at: Date.now(), requests: 0 }))
+  const mayBeResent = (socket: Socket) => {
+    const c = opened.get(socket)
+    return !c || c.requests > 1 || c.at < store.dropQueuedAt
+  }
+
   app.addHook('onRequest', async (req) => {
+    const c = opened.get(req.raw.socket)
+    if (c) c.requests++
     const raw = req.raw.url ?? ''
     const { path } = splitUrl(raw)
     if (!ctx.journaledPrefixes.some((p) => path.startsWith(p))) return
@@ -199,6 +215,10 @@ export function register(app: FastifyInstance, ctx: DevContext, store: ControlSt
     if (script) {
       if (script.delayMs) await sleep(script.delayMs)
       if (script.drop) {
+        // A browser resends a request by itself, once and at once, when a connection
+        // it reused, or had opened ahead, closes without an answer; the drop then
+        // waits for that resend too, so the failure reaches the page.
+        if (mayBeResent(req.raw.socket)) store.scripts.unshift({ ...script, remaining: 1 })
         reply.hijack()
         req.raw.socket.destroy()
         return reply

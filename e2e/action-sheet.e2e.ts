@@ -1,12 +1,24 @@
 // The item menu sheet: it takes its menu during its load, goes back before it
 // reports the chosen entry, and closes without a choice on the shade or the back key.
-import { after, before, beforeEach, describe, test } from 'node:test'
+import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { launchApp, type LaunchedApp } from './harness'
+import { stackRoutes, waitForText } from './fixture'
+import { useSignedOut } from './sign-in-helpers'
 
-let app: LaunchedApp
+declare global {
+  interface Window {
+    /** What the sheet reported, with the page stack at that moment. */
+    __choices: Array<{ id?: number; stack?: string[]; failed?: boolean }>
+  }
+}
+
+const app = useSignedOut()
 let page: Page
+beforeEach(async () => {
+  page = app.page
+  await page.clock.install()
+})
 
 const SHEET = 'components/ActionSheet/ActionSheet'
 const sheet = `section[data-route="${SHEET}"]`
@@ -28,9 +40,8 @@ interface Opening {
 /** Opens the sheet and hands it a menu the way the opener does; choices land in window.__choices. */
 async function openSheet(o: Opening = {}): Promise<boolean> {
   const opened = await page.evaluate(async (o) => {
-    const w = window as any
-    w.__choices = []
-    const { nav, eventBus } = w.__plotvane
+    window.__choices = []
+    const { nav, eventBus } = window.__plotvane
     const ok = await nav.navigateTo('/components/ActionSheet/ActionSheet')
     eventBus.trigger('showActionModal', {
       from: o.from ?? 'workbench',
@@ -38,8 +49,8 @@ async function openSheet(o: Opening = {}): Promise<boolean> {
         info: o.info ?? { name: 'Onboarding flow', type: 'file', time: '2021/01/05 09:04:03', size: '1.46M' },
         list: o.list,
         // Where the stack stands when the choice arrives tells whether the sheet went first.
-        succCall: (id: number) => w.__choices.push({ id, stack: nav.getCurrentPages().map((p: any) => p.route) }),
-        failCall: () => w.__choices.push({ failed: true }),
+        succCall: (id: number) => window.__choices.push({ id, stack: nav.getCurrentPages().map((p) => p.route) }),
+        failCall: () => window.__choices.push({ failed: true }),
       },
     })
     return ok
@@ -47,26 +58,16 @@ async function openSheet(o: Opening = {}): Promise<boolean> {
   return opened
 }
 
-const choices = () => page.evaluate(() => (window as any).__choices)
-const stackRoutes = () => page.evaluate(() => (window as any).__plotvane.nav.getCurrentPages().map((p: { route: string }) => p.route))
-const settle = () => page.waitForTimeout(150)
+const choices = () => page.evaluate(() => window.__choices)
+// The sheet's slides run on timers of the page's clock, which the tests step.
+const settle = () => page.clock.runFor(150)
 
 describe('action sheet', () => {
-  before(async () => {
-    app = await launchApp({ settings: { testHooks: true }, storage: { firstLaunch: false } })
-    page = app.page
-    await page.waitForSelector('section[data-route="pages/templates/index"]')
-  })
-  after(() => app?.close())
-  beforeEach(async () => {
-    await page.evaluate(() => (window as any).__plotvane.nav.reLaunch('/pages/templates/index'))
-  })
-
   test('shows the header and five entries, four to a row, and reports a choice only after going back', async () => {
     assert.equal(await openSheet(), true)
     await page.waitForSelector(`${sheet} [data-testid="action-sheet-panel"]`)
-    assert.equal(await page.locator(`${sheet} [data-testid="action-sheet-name"]`).innerText(), 'Onboarding flow')
-    assert.equal(await page.locator(`${sheet} [data-testid="action-sheet-meta"]`).innerText(), '2021/01/05 09:04:03 | 1.46M')
+    await waitForText(page.locator(`${sheet} [data-testid="action-sheet-name"]`), 'Onboarding flow')
+    await waitForText(page.locator(`${sheet} [data-testid="action-sheet-meta"]`), '2021/01/05 09:04:03 | 1.46M')
     const entries = page.locator(`${sheet} [role="menuitem"]`)
     assert.deepEqual(await entries.allInnerTexts(), ['Rename', 'Delete', 'Share', 'Move to', 'Copy to'])
     await settle()
@@ -77,7 +78,7 @@ describe('action sheet', () => {
     assert.equal(await page.locator(`${sheet} [data-icon="workbench/actionsheet/share"] svg`).count(), 1)
 
     await entries.filter({ hasText: 'Delete' }).click()
-    await page.waitForFunction(() => (window as any).__choices.length > 0)
+    await page.waitForFunction(() => window.__choices.length > 0)
     assert.deepEqual(await choices(), [{ id: 7, stack: ['pages/templates/index'] }])
     await page.waitForSelector(sheet, { state: 'detached' })
   })
@@ -108,12 +109,12 @@ describe('action sheet', () => {
 
   test('ignores a close request during the opening slide, then closes on the shade without a choice', async () => {
     await openSheet()
-    await page.evaluate(() => (window as any).__plotvane.eventBus.trigger('closeActionModal'))
+    await page.evaluate(() => window.__plotvane.eventBus.trigger('closeActionModal'))
     await settle()
-    assert.deepEqual(await stackRoutes(), ['pages/templates/index', SHEET])
+    assert.deepEqual(await stackRoutes(page), ['pages/templates/index', SHEET])
     await page.locator(`${sheet} [data-testid="action-sheet-shade"]`).click({ position: { x: 20, y: 20 } })
     await page.waitForSelector(sheet, { state: 'detached' })
-    assert.deepEqual(await stackRoutes(), ['pages/templates/index'])
+    assert.deepEqual(await stackRoutes(page), ['pages/templates/index'])
     await settle()
     assert.deepEqual(await choices(), [])
   })
@@ -124,7 +125,7 @@ describe('action sheet', () => {
     await settle()
     await page.goBack()
     await page.waitForSelector(sheet, { state: 'detached' })
-    assert.deepEqual(await stackRoutes(), ['pages/templates/index'])
+    assert.deepEqual(await stackRoutes(page), ['pages/templates/index'])
     await settle()
     assert.deepEqual(await choices(), [])
   })
@@ -132,8 +133,10 @@ describe('action sheet', () => {
   test('a menu from the picker shows nothing, and the empty sheet leaves by itself', async () => {
     await openSheet({ from: 'pathPage' })
     assert.equal(await page.locator(`${sheet} [data-testid="action-sheet-panel"]`).count(), 0)
-    await page.waitForSelector(sheet, { state: 'detached', timeout: 2000 })
-    assert.deepEqual(await stackRoutes(), ['pages/templates/index'])
+    // It waits 300 ms for a menu.
+    await page.clock.runFor(300)
+    await page.waitForSelector(sheet, { state: 'detached' })
+    assert.deepEqual(await stackRoutes(page), ['pages/templates/index'])
     assert.deepEqual(await choices(), [])
     assert.deepEqual(app.errors, [])
   })

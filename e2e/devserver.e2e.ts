@@ -1,14 +1,10 @@
 // The harness itself: a phone browser on the served app, talking to the devserver.
-import { after, before, test } from 'node:test'
+import { test } from 'node:test'
 import assert from 'node:assert/strict'
-import { launchApp, type LaunchedApp } from './harness'
+import { launchApp } from './harness'
+import { useApp } from './fixture'
 
-let app: LaunchedApp
-
-before(async () => {
-  app = await launchApp()
-})
-after(() => app?.close())
+const app = useApp()
 
 test('opens the served page in a phone-sized browser and collects page errors', async () => {
   const { page, url, errors } = app
@@ -17,7 +13,7 @@ test('opens the served page in a phone-sized browser and collects page errors', 
   const shape = await page.evaluate(() => ({
     width: innerWidth,
     touch: navigator.maxTouchPoints > 0,
-    settings: (window as { __PLOTVANE_SETTINGS__?: unknown }).__PLOTVANE_SETTINGS__,
+    settings: window.__PLOTVANE_SETTINGS__,
     // A named inner function: its serialised source calls the loader's __name helper.
     doubled: (() => {
       const twice = (n: number) => n * 2
@@ -26,7 +22,7 @@ test('opens the served page in a phone-sized browser and collects page errors', 
   }))
   // The devserver's address of its web pages goes under what the page set.
   const webUrl = app.server.webUrl + '/'
-  assert.deepEqual(shape, { width: 390, touch: true, settings: { platform: 'android', webUrl }, doubled: 42 })
+  assert.deepEqual(shape, { width: 390, touch: true, settings: { platform: 'android', testHooks: true, webUrl }, doubled: 42 })
   const thrown = page.waitForEvent('pageerror', { predicate: (e) => e.message.includes('thrown by the test') })
   const logged = page.waitForEvent('console', { predicate: (m) => m.text() === 'logged by the test' })
   await page.evaluate(() => {
@@ -52,20 +48,29 @@ test('journals a fetch from the page without token as a 401', async () => {
   assert.equal(entries[0].status, 401)
 })
 
-test('a dropped connection fails in the page and is not silently resent', async () => {
+test('a dropped connection fails in the page, also when the browser resends it by itself', async () => {
   const { page, control } = app
-  // Warm a keep-alive connection, which the browser would reuse and retry on.
+  // Warm a keep-alive connection, which the browser would reuse and resend on.
   await page.evaluate(() => fetch('/user-svc/user/1001'))
   await control.clearJournal()
   await control.script({ path: '/user-svc/user/1001', drop: true })
-  const outcome = await page.evaluate(() =>
-    fetch('/user-svc/user/1001').then(
-      (r) => `answered ${r.status}`,
-      () => 'failed',
-    ),
+  const request = () =>
+    page.evaluate(() =>
+      fetch('/user-svc/user/1001').then(
+        (r) => `answered ${r.status}`,
+        () => 'failed',
+      ),
+    )
+  assert.equal(await request(), 'failed')
+  // One request, or it and the browser's own resend: none of them answered.
+  const tries = await control.journal('/user-svc/user/1001')
+  assert.ok(tries.length === 1 || tries.length === 2, `${tries.length} tries`)
+  assert.deepEqual(
+    tries.map((t) => t.status),
+    tries.map(() => undefined),
   )
-  assert.equal(outcome, 'failed')
-  assert.equal((await control.journal('/user-svc/user/1001')).length, 1)
+  // The drop is spent: the next request is answered.
+  assert.equal(await request(), 'answered 401')
 })
 
 test('writes settings and storage before the app starts, storage only once', async () => {
@@ -78,7 +83,7 @@ test('writes settings and storage before the app starts, storage only once', asy
   try {
     const read = () =>
       other.page.evaluate(() => ({
-        settings: (window as { __PLOTVANE_SETTINGS__?: unknown }).__PLOTVANE_SETTINGS__,
+        settings: window.__PLOTVANE_SETTINGS__,
         firstLaunch: localStorage.getItem('firstLaunch'),
         probe: localStorage.getItem('probe'),
       }))

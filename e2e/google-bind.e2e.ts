@@ -1,14 +1,17 @@
 // Provider sign-in on iOS through the development provider page, then binding
 // an e-mail address to the new Google account.
-import { after, before, beforeEach, describe, test } from 'node:test'
+import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { LaunchedApp } from './harness'
-import { FILES, LOGIN, errorOf, hooks, launchSignedOut, md5, on, signInWith, signOut, stackRoutes, startOver, toastOf, type, visible } from './sign-in-helpers'
+import { hooks, on, stackRoutes, visible, waitForText } from './fixture'
+import { FILES, LOGIN, errorOf, md5, signInWith, signOut, toastOf, type, useSignedOut } from './sign-in-helpers'
 
 const BIND = 'pages/login/bind-email'
-let app: LaunchedApp
+const app = useSignedOut({ platform: 'ios' })
 let page: Page
+beforeEach(() => {
+  page = app.page
+})
 
 async function openSignInFromFiles() {
   await page.locator('.pv-tabbar__item[data-tab="0"]').click()
@@ -25,14 +28,6 @@ async function providerSignIn(provider: 'google' | 'apple', openid: string) {
 }
 
 describe('provider sign-in and e-mail binding', () => {
-  before(async () => {
-    app = await launchSignedOut({ platform: 'ios' })
-    page = app.page
-  })
-  after(() => app?.close())
-  beforeEach(async () => {
-    await startOver(app)
-  })
 
   test('a new Google account is asked for an e-mail address, binds one and lands on the Files tab', async () => {
     await openSignInFromFiles()
@@ -49,7 +44,7 @@ describe('provider sign-in and e-mail binding', () => {
     await type(page, BIND, 'email', 'bound@plotvane.test')
     await type(page, BIND, 'password', 'abc')
     await send.click()
-    assert.match(await errorOf(page, BIND, 'password').innerText(), /letter and one digit/)
+    await waitForText(errorOf(page, BIND, 'password'), /letter and one digit/)
     assert.equal((await app.control.journal('/user-svc/user/emailcode/')).length, 0)
 
     await type(page, BIND, 'password', 'bind1234')
@@ -65,7 +60,7 @@ describe('provider sign-in and e-mail binding', () => {
     const bind = on(page, BIND).locator('[data-action="bind"]')
     await type(page, BIND, 'code', '12345')
     await bind.click()
-    assert.equal(await errorOf(page, BIND, 'code').innerText(), 'Incorrect verification code.')
+    await waitForText(errorOf(page, BIND, 'code'), 'Incorrect verification code.')
     const code = await app.control.lastCode('bound@plotvane.test', 'BIND')
     await type(page, BIND, 'code', code === '000000' ? '111111' : '000000')
     await bind.click()

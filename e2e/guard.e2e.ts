@@ -1,26 +1,20 @@
 // The sign-in guard as a signed-out user meets it: the Files tab asks for a
 // sign-in, and leaving the sign-in page returns to where the user came from.
-import { after, before, beforeEach, describe, test } from 'node:test'
+import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { LaunchedApp } from './harness'
-import { FILES, LOGIN, TEMPLATES, hooks, launchSignedOut, on, stackRoutes, visible } from './sign-in-helpers'
+import { hooks, on, stackRoutes, visible } from './fixture'
+import { FILES, LOGIN, TEMPLATES, useSignedOut } from './sign-in-helpers'
 
-let app: LaunchedApp
+const app = useSignedOut()
 let page: Page
+beforeEach(() => {
+  page = app.page
+})
 
 const enterUrl = () => hooks<string>(page, `({ store }) => store.state.account.enterUrl`)
 
 describe('sign-in guard', () => {
-  before(async () => {
-    app = await launchSignedOut()
-    page = app.page
-  })
-  after(() => app?.close())
-  beforeEach(async () => {
-    await hooks(page, `({ nav }) => nav.switchTab('/pages/templates/index')`)
-    await page.waitForSelector(visible(TEMPLATES))
-  })
 
   test('the Files tab opens one sign-in page, and its close button returns to the Template tab', async () => {
     await page.locator('.pv-tabbar__item[data-tab="0"]').click()

@@ -72,29 +72,44 @@ function frameScript(arg: { settings: Record<string, unknown>; storage: Record<s
 })();`
 }
 
-export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> {
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: !process.env.HEADED, args: CHROMIUM_ARGS })
+}
+
+/** The app in a fresh browser context of its own: its storage starts empty but for `opts.storage`. */
+export interface OpenedApp {
+  context: BrowserContext
+  page: Page
+  url: string
+  /** Uncaught page errors and console errors, as text. */
+  errors: string[]
+  /** What the page's Content Security Policy refused, as the browser reported it. */
+  cspReports: string[]
+  /** Closes the context, not the browser. */
+  close(): Promise<void>
+}
+
+export interface OpenOptions extends LaunchOptions {
+  /** Puts the page's timers on Playwright's clock before the app's first script runs. */
+  clock?: boolean
+}
+
+export async function openApp(browser: Browser, server: DevServer, opts: OpenOptions = {}): Promise<OpenedApp> {
   const platform = opts.platform ?? 'android'
-  const ownServer = !opts.server
-  const server = opts.server ?? (await startDevServer({ port: 0, quiet: true }))
-  let browser: Browser | undefined
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: opts.locale ?? 'en-US',
+    userAgent: USER_AGENTS[platform],
+  })
   try {
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: !process.env.HEADED,
-      args: CHROMIUM_ARGS,
-    })
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: opts.locale ?? 'en-US',
-      userAgent: USER_AGENTS[platform],
-    })
     const storage = Object.fromEntries(Object.entries(opts.storage ?? {}).map(([k, v]) => [k, JSON.stringify(v)]))
     await context.addInitScript({
       content: frameScript({ settings: { platform, ...opts.settings }, storage, origin: new URL(server.url).origin }),
     })
+    if (opts.clock) await context.clock.install()
     const page = await context.newPage()
     const errors: string[] = []
     const cspReports: string[] = []
@@ -109,18 +124,29 @@ export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> 
     })
     const url = server.url + '/'
     await page.goto(url)
+    let closing: Promise<void> | undefined
+    return { context, page, url, errors, cspReports, close: () => (closing ??= context.close().catch(() => {})) }
+  } catch (err) {
+    await context.close().catch(() => {})
+    throw err
+  }
+}
 
+/** A browser and the app of its own, for a test that needs more than the shared fixture gives. */
+export async function launchApp(opts: LaunchOptions = {}): Promise<LaunchedApp> {
+  const ownServer = !opts.server
+  const server = opts.server ?? (await startDevServer({ port: 0, quiet: true }))
+  let browser: Browser | undefined
+  try {
+    browser = await launchBrowser()
+    const opened = await openApp(browser, server, opts)
     const launchedBrowser = browser
     let closing: Promise<void> | undefined
     return {
+      ...opened,
       server,
       control: new DevControl(server.url),
       browser: launchedBrowser,
-      context,
-      page,
-      url,
-      errors,
-      cspReports,
       close: () =>
         (closing ??= (async () => {
           await launchedBrowser.close().catch(() => {})

@@ -1,38 +1,46 @@
 // The first-launch intro: three slides in a circular pager, ended by a touch on
 // the third, which leads to the Template tab, or with a stored sign-in to the
 // Files tab after "LOGIN_SUCCESS"; however fast it is touched, it ends once.
-import { after, before, describe, test } from 'node:test'
+import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { storeSignIn } from './sign-in-helpers'
 import type { CDPSession, Page } from 'playwright-core'
-import { launchApp, type LaunchedApp } from './harness'
+import { stackRoutes, useApp, visible, waitForText } from './fixture'
+import { storeSignIn } from './sign-in-helpers'
+
+declare global {
+  interface Window {
+    __loginSuccesses: number
+    __counting?: boolean
+  }
+}
 
 const INTRO = 'components/StartPage/StartPage'
-const visible = (route: string) => `section[data-route="${route}"]:not(.pv-page--hidden)`
 
-let app: LaunchedApp
+const app = useApp({ ready: INTRO })
 let page: Page
 let cdp: CDPSession
-
-const stackRoutes = (): Promise<string[]> =>
-  page.evaluate(() => (window as any).__plotvane.nav.getCurrentPages().map((p: { route: string }) => p.route))
+// The pager settles on timers of the page's clock, which the tests step.
+beforeEach(async () => {
+  page = app.page
+  cdp = await app.context.newCDPSession(page)
+  await page.clock.install()
+})
 
 /** Opens the intro alone and counts "LOGIN_SUCCESS" from then on. */
 async function openIntro(): Promise<void> {
-  await page.waitForFunction(() => (window as any).__plotvane?.nav.getCurrentPages().length > 0)
+  await page.waitForFunction(() => window.__plotvane?.nav.getCurrentPages().length > 0)
   await page.evaluate(async (route) => {
-    const w = window as any
-    w.__loginSuccesses = 0
-    if (!w.__counting) {
-      w.__counting = true
-      w.__plotvane.$qelEventSubscription._qelEventEmitter.on('LOGIN_SUCCESS', () => w.__loginSuccesses++)
+    window.__loginSuccesses = 0
+    if (!window.__counting) {
+      window.__counting = true
+      window.__plotvane.$qelEventSubscription._qelEventEmitter.on('LOGIN_SUCCESS', () => window.__loginSuccesses++)
     }
-    await w.__plotvane.nav.reLaunch('/' + route)
+    await window.__plotvane.nav.reLaunch('/' + route)
   }, INTRO)
   await page.waitForSelector(visible(INTRO))
 }
 
-const loginSuccesses = (): Promise<number> => page.evaluate(() => (window as any).__loginSuccesses)
+const loginSuccesses = () => page.evaluate(() => window.__loginSuccesses)
 
 /** The slide in the middle of the screen. */
 const slideInView = (): Promise<string | null | undefined> =>
@@ -45,21 +53,16 @@ async function swipe(fromX: number, toX: number): Promise<void> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 6, y }] })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await page.waitForTimeout(450)
+  await page.clock.runFor(450)
 }
 
 describe('first-launch intro', () => {
-  before(async () => {
-    app = await launchApp({ settings: { testHooks: true } })
-    page = app.page
-    cdp = await app.context.newCDPSession(page)
-  })
-  after(() => app?.close())
-
   test('without a sign-in: swipes through the slides and ends at the Template tab', async () => {
     await openIntro()
     assert.equal(await slideInView(), '0')
-    assert.equal(await page.locator(`${visible(INTRO)} .pv-start__text`).nth(1).innerText(), 'Start Drawing For Office Use\nAnytime And Anywhere')
+    const second = page.locator(`${visible(INTRO)} .pv-start__text`).nth(1)
+    await waitForText(second, 'Start Drawing For Office Use Anytime And Anywhere')
+    assert.equal(await second.innerText(), 'Start Drawing For Office Use\nAnytime And Anywhere')
     await swipe(320, 60)
     assert.equal(await slideInView(), '1')
     await swipe(320, 60)
@@ -67,7 +70,7 @@ describe('first-launch intro', () => {
 
     await page.touchscreen.tap(195, 300)
     await page.waitForSelector(visible('pages/templates/index'))
-    assert.deepEqual(await stackRoutes(), ['pages/templates/index'])
+    assert.deepEqual(await stackRoutes(page), ['pages/templates/index'])
     await page.waitForFunction(() => localStorage.getItem('firstLaunch') === 'false')
     assert.equal(await loginSuccesses(), 0)
 
@@ -98,9 +101,9 @@ describe('first-launch intro', () => {
     })
     await page.waitForSelector(visible('pages/workbench/workbench'))
     await page.waitForFunction(() => localStorage.getItem('firstLaunch') === 'false')
-    await page.waitForTimeout(300)
+    await page.clock.runFor(300)
     assert.equal(await loginSuccesses(), 1)
-    assert.deepEqual(await stackRoutes(), ['pages/workbench/workbench'])
+    assert.deepEqual(await stackRoutes(page), ['pages/workbench/workbench'])
     assert.deepEqual(app.errors, [])
   })
 })

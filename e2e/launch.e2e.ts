@@ -1,29 +1,20 @@
 // The launch: which page opens first, what a stored sign-in loads, how an
 // expired sign-in is handled, and what the day's log says about it.
-import { after, describe, test } from 'node:test'
+import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { createHash } from 'node:crypto'
-import { startDevServer, type DevServer } from '../devserver/server'
-import { DevControl } from '../devserver/control-client'
-import { launchApp, type LaunchedApp } from './harness'
+import { stackRoutes, useApp, visible as top, waitForText, type AppFixture } from './fixture'
 
-const top = (route: string) => `section[data-route="${route}"]:not(.pv-page--hidden)`
-const stackRoutes = (app: LaunchedApp) =>
-  app.page.evaluate(() => (window as any).__plotvane.nav.getCurrentPages().map((p: { route: string }) => p.route))
+// Each test launches with the storage it needs.
+const fixture = useApp({ manual: true })
 
-let server: DevServer
-const opened: LaunchedApp[] = []
-
-async function start(storage: Record<string, unknown>): Promise<LaunchedApp> {
-  server ??= await startDevServer({ port: 0, quiet: true })
-  const app = await launchApp({ server, storage, settings: { testHooks: true } })
-  opened.push(app)
-  return app
+async function start(storage: Record<string, unknown>): Promise<AppFixture> {
+  await fixture.open({ storage })
+  return fixture
 }
 
 async function demoRecord(): Promise<Record<string, unknown>> {
-  server ??= await startDevServer({ port: 0, quiet: true })
-  const res = await fetch(server.url + '/user-svc/user/login', {
+  const res = await fetch(fixture.server.url + '/user-svc/user/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
@@ -35,23 +26,16 @@ async function demoRecord(): Promise<Record<string, unknown>> {
 }
 
 describe('launch', () => {
-  after(async () => {
-    for (const a of opened) await a.close()
-    await server?.close()
-  })
-
   test('opens the intro until it has been passed', async () => {
     const app = await start({})
     await app.page.waitForSelector(top('components/StartPage/StartPage'))
-    assert.deepEqual(await stackRoutes(app), ['components/StartPage/StartPage'])
-    await app.close()
+    assert.deepEqual(await stackRoutes(app.page), ['components/StartPage/StartPage'])
   })
 
   test('opens the Template tab for a guest who passed the intro', async () => {
     const app = await start({ firstLaunch: false })
     await app.page.waitForSelector(top('pages/templates/index'))
     assert.equal(await app.page.locator('#splash').count(), 0)
-    await app.close()
   })
 
   test('reads a corrupt stored record as a guest launch, with no error shown', async () => {
@@ -60,12 +44,11 @@ describe('launch', () => {
     await app.page.reload()
     await app.page.waitForSelector(top('pages/templates/index'))
     assert.deepEqual(app.errors, [])
-    await app.close()
   })
 
   test('opens the Files tab with a stored sign-in and loads its lists once, with the token', async () => {
     const record = await demoRecord()
-    const control = new DevControl(server.url)
+    const control = fixture.control
     await control.clearJournal()
     const app = await start({ firstLaunch: false, userInfo: record })
     await app.page.waitForSelector(top('pages/workbench/workbench'))
@@ -74,12 +57,11 @@ describe('launch', () => {
       assert.equal(hits.length, 1, path)
       assert.equal(hits[0].headers.authorization, `Bearer ${record.token}`)
     }
-    const log = await app.page.evaluate(() => (window as any).__plotvane.readLog())
+    const log = await app.page.evaluate(() => window.__plotvane.readLog())
     for (const line of ['APP onLaunch', 'initLaunch', 'storeInfo ', 'closeSplashscreen', 'launchTimes:']) {
       assert.ok(log.includes(line), `log holds ${line}`)
     }
     assert.ok(!log.includes(String(record.token)), 'the log holds no token')
-    await app.close()
   })
 
   test('two 401s together open one sign-in page and one notice', async () => {
@@ -88,7 +70,7 @@ describe('launch', () => {
     await app.page.waitForSelector(top('pages/workbench/workbench'))
     await app.control.script({ method: 'GET', path: '/user-svc/user/1001', status: 401, body: { status: 'error', msg: 'token invalid' }, times: 2 })
     await app.page.evaluate(() => {
-      const { store } = (window as any).__plotvane
+      const { store } = window.__plotvane
       void store.dispatch('GET_USER_INFO')
       void store.dispatch('GET_USER_INFO')
     })
@@ -96,10 +78,9 @@ describe('launch', () => {
     const toast = app.page.locator('section[data-route="components/ToastPlus/ToastPlus"]')
     await toast.waitFor()
     assert.equal(await toast.count(), 1)
-    assert.match(await toast.innerText(), /expired/i)
-    const routes = await stackRoutes(app)
+    await waitForText(toast, /expired/i)
+    const routes = await stackRoutes(app.page)
     assert.equal(routes.filter((r: string) => r === 'pages/login/login-account').length, 1)
     assert.equal(await app.page.evaluate(() => localStorage.getItem('userInfo')), null)
-    await app.close()
   })
 })

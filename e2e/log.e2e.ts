@@ -1,16 +1,17 @@
 // The log file and analytics in a real browser: the modules are loaded from
 // Vite's dev server into a blank page of its origin, so the log lands in the
 // browser's private file system and uploads reach the devserver's collector.
-import { after, before, describe, test } from 'node:test'
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { fileURLToPath } from 'node:url'
 import { createServer, type ViteDevServer } from 'vite'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { findChromium } from './harness'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser } from './harness'
 import { startDevServer, type DevServer } from '../devserver/server'
 import { DevControl } from '../devserver/control-client'
 
 let services: DevServer
+let control: DevControl
 let vite: ViteDevServer
 let browser: Browser
 let page: Page
@@ -43,9 +44,15 @@ describe('log file and analytics in the browser', () => {
     await vite.listen()
     base = (vite.resolvedUrls?.local[0] ?? '').replace(/\/$/, '')
     assert.ok(base, 'vite has an address')
-    browser = await chromium.launch({ executablePath: findChromium(), headless: !process.env.HEADED, args: ['--disable-gpu'] })
+    browser = await launchBrowser()
+    control = new DevControl(services.url)
+  })
+  // Each test in a browser context of its own, so its storage and log file start empty.
+  beforeEach(async () => {
+    await control.reset()
     page = await openBlankPage()
   })
+  afterEach(() => page?.context().close())
   after(async () => {
     await browser?.close().catch(() => {})
     await vite?.close()
@@ -89,17 +96,22 @@ describe('log file and analytics in the browser', () => {
         throw new Error('thrown in a timer')
       })
       void Promise.reject(new Error('rejected without a handler'))
-      await new Promise((r) => setTimeout(r, 200))
+      // Both are written as they come; looked for on each frame, for at most 5 s.
+      const deadline = performance.now() + 5000
+      let text = ''
+      while (performance.now() < deadline) {
+        text = await log.readLog()
+        if (text.includes('thrown in a timer') && text.includes('rejected without a handler')) break
+        await new Promise((r) => requestAnimationFrame(r))
+      }
       uninstall()
-      return log.readLog()
+      return text
     })
     assert.match(text, /"Error: thrown in a timer/)
     assert.match(text, /"Error: rejected without a handler/)
   })
 
   test('events reach the collector with the super properties and no secrets', async () => {
-    const control = new DevControl(services.url)
-    await control.reset()
     await page.evaluate(async (secret) => {
       const path = '/src/plugins/sensors.ts'
       const sensors = await import(/* @vite-ignore */ path)

@@ -1,29 +1,22 @@
 // The page stack as a user meets it: tabs, overlays, transitions and the back button.
-import { after, before, describe, test } from 'node:test'
+import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { launchApp, type LaunchedApp } from './harness'
+import { stackRoutes, visible } from './fixture'
+import { useSignedOut } from './sign-in-helpers'
 
-let app: LaunchedApp
+const app = useSignedOut()
 let page: Page
+beforeEach(() => {
+  page = app.page
+})
 
-const visible = (route: string) => `section[data-route="${route}"]:not(.pv-page--hidden)`
 
 async function open(url: string, kind: 'navigateTo' | 'switchTab' = 'navigateTo'): Promise<boolean> {
-  return page.evaluate(([u, k]) => (window as any).__plotvane.nav[k](u), [url, kind] as const)
-}
-
-async function stackRoutes(): Promise<string[]> {
-  return page.evaluate(() => (window as any).__plotvane.nav.getCurrentPages().map((p: { route: string }) => p.route))
+  return page.evaluate(([u, k]) => window.__plotvane.nav[k](u), [url, kind] as const)
 }
 
 describe('page stack', () => {
-  before(async () => {
-    app = await launchApp({ settings: { testHooks: true }, storage: { firstLaunch: false } })
-    page = app.page
-    await page.waitForSelector(visible('pages/templates/index'))
-  })
-  after(() => app?.close())
 
   test('starts on the Template tab with the tab bar as designed', async () => {
     const tabs = page.locator('.pv-tabbar__item')
@@ -43,7 +36,7 @@ describe('page stack', () => {
     await page.locator('.pv-tabbar__item[data-tab="1"]').click()
     await page.waitForSelector(visible('pages/templates/index'))
     assert.equal(await page.locator(visible('pages/templates/index')).evaluate((el) => (el as any).__mark), 'kept')
-    assert.deepEqual(await stackRoutes(), ['pages/templates/index'])
+    assert.deepEqual(await stackRoutes(page), ['pages/templates/index'])
   })
 
   test('fades an overlay in over its caller, and the back button closes it', async () => {
@@ -54,7 +47,7 @@ describe('page stack', () => {
     assert.equal(await page.locator(visible('pages/templates/index')).count(), 1, 'caller stays visible')
     await page.goBack()
     await page.waitForSelector('section[data-route="components/Score/Score"]', { state: 'detached' })
-    assert.deepEqual(await stackRoutes(), ['pages/templates/index'])
+    assert.deepEqual(await stackRoutes(page), ['pages/templates/index'])
   })
 
   test('opens the search page without a transition and other pages with a slide', async () => {
@@ -68,12 +61,15 @@ describe('page stack', () => {
   })
 
   test('goes back one page per back press, and a pending page has its own way back', async () => {
+    await open('/pages/workbench/searchPage')
+    await open('/pages/templates/user?id=5')
+    await page.waitForSelector(visible('pages/templates/user'))
     await page.goBack()
     await page.waitForSelector(visible('pages/workbench/searchPage'))
-    assert.deepEqual(await stackRoutes(), ['pages/templates/index', 'pages/workbench/searchPage'])
+    assert.deepEqual(await stackRoutes(page), ['pages/templates/index', 'pages/workbench/searchPage'])
     await page.locator(visible('pages/workbench/searchPage')).getByRole('button', { name: 'Back' }).click()
     await page.waitForSelector(visible('pages/templates/index'))
-    assert.deepEqual(await stackRoutes(), ['pages/templates/index'])
+    assert.deepEqual(await stackRoutes(page), ['pages/templates/index'])
   })
 
   test('draws the navigation bar only on the web page viewer', async () => {
@@ -90,26 +86,26 @@ describe('page stack', () => {
   test('refuses an unknown route and leaves the stack alone', async () => {
     assert.equal(await open('/pages/nowhere'), false)
     assert.equal(await open('/pages/workbench/workbench'), false, 'a tab page is not pushed')
-    assert.deepEqual(await stackRoutes(), ['pages/templates/index'])
+    assert.deepEqual(await stackRoutes(page), ['pages/templates/index'])
   })
 
   test('lets an interceptor cancel an opening', async () => {
     const opened = await page.evaluate(async () => {
-      const nav = (window as any).__plotvane.nav
+      const nav = window.__plotvane.nav
       const remove = nav.addInterceptor('navigateTo', ({ route }: { route: string }) => route !== 'pages/ucenter/about')
       const result = await nav.navigateTo('/pages/ucenter/about')
       remove()
       return result
     })
     assert.equal(opened, false)
-    assert.deepEqual(await stackRoutes(), ['pages/templates/index'])
+    assert.deepEqual(await stackRoutes(page), ['pages/templates/index'])
   })
 
   test('a reload lands on the page the address names', async () => {
     await open('/pages/ucenter/about')
     await page.reload()
     await page.waitForSelector(visible('pages/ucenter/about'))
-    assert.deepEqual(await stackRoutes(), ['pages/templates/index', 'pages/ucenter/about'])
+    assert.deepEqual(await stackRoutes(page), ['pages/templates/index', 'pages/ucenter/about'])
     assert.deepEqual(app.errors, [])
   })
 
@@ -117,6 +113,6 @@ describe('page stack', () => {
     await open('/pages/workbench/components/wb-deleteConfirm')
     await page.reload()
     await page.waitForSelector(visible('pages/templates/index'))
-    assert.deepEqual(await stackRoutes(), ['pages/templates/index'])
+    assert.deepEqual(await stackRoutes(page), ['pages/templates/index'])
   })
 })

@@ -1,19 +1,22 @@
 // Resetting a forgotten password: the account test, the mailed code (a wrong
 // one first), the new password, and signing in with it. The code never shows
 // in the address bar.
-import { after, before, beforeEach, describe, test } from 'node:test'
+import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { LaunchedApp } from './harness'
-import { LOGIN, TEMPLATES, errorOf, launchSignedOut, md5, on, openSignIn, signInWith, stackRoutes, startOver, toastOf, type, visible } from './sign-in-helpers'
+import { on, stackRoutes, visible, waitForText } from './fixture'
+import { LOGIN, TEMPLATES, errorOf, md5, openSignIn, signInWith, toastOf, type, useSignedOut } from './sign-in-helpers'
 
 const STEP1 = 'pages/login/reset-password1'
 const CODE = 'pages/login/send-vercode'
 const STEP2 = 'pages/login/reset-password2'
 const EMAIL = 'demo@plotvane.test'
 
-let app: LaunchedApp
+const app = useSignedOut()
 let page: Page
+beforeEach(() => {
+  page = app.page
+})
 
 async function startReset(email = EMAIL) {
   await openSignIn(page)
@@ -29,16 +32,9 @@ async function typeCode(code: string) {
 }
 
 describe('password reset', () => {
-  before(async () => {
-    app = await launchSignedOut()
-    page = app.page
-  })
-  after(() => app?.close())
-  beforeEach(async () => {
-    await startOver(app, { enterUrl: '' })
-  })
 
   test('a wrong code, then the right one, sets a new password that signs in', async () => {
+    await page.clock.install()
     await startReset()
     // Two quick taps: one account test, one code mail, one code page.
     await app.control.script({ path: '/user-svc/user/phem/userornot', delayMs: 400 })
@@ -47,7 +43,7 @@ describe('password reset', () => {
     await next.dispatchEvent('click')
     await page.waitForSelector(visible(CODE))
     await on(page, CODE).locator('.pv-vercode__banner', { hasText: 'Verification code sent.' }).waitFor()
-    assert.match(await on(page, CODE).locator('.pv-vercode__tips').innerText(), /demo@plotvane\.test/)
+    await waitForText(on(page, CODE).locator('.pv-vercode__tips'), /demo@plotvane\.test/)
     const mails = await app.control.journal('/user-svc/user/emailcode/')
     assert.equal(mails.length, 1)
     assert.equal(mails[0].path, '/user-svc/user/emailcode/demo@plotvane.test')
@@ -78,11 +74,11 @@ describe('password reset', () => {
     await type(page, STEP2, 'password', 'abcdefgh')
     await type(page, STEP2, 'confirmation', 'abcdefgh')
     await on(page, STEP2).locator('[data-action="confirm"]').click()
-    assert.match(await errorOf(page, STEP2, 'password').innerText(), /letter and one digit/)
+    await waitForText(errorOf(page, STEP2, 'password'), /letter and one digit/)
     await type(page, STEP2, 'password', 'fresh123')
     await type(page, STEP2, 'confirmation', 'fresh124')
     await on(page, STEP2).locator('[data-action="confirm"]').click()
-    assert.equal(await errorOf(page, STEP2, 'password').innerText(), 'The two passwords do not match.')
+    await waitForText(errorOf(page, STEP2, 'password'), 'The two passwords do not match.')
     await type(page, STEP2, 'confirmation', 'fresh123')
     const confirm = on(page, STEP2).locator('[data-action="confirm"]')
     await confirm.click()
@@ -96,8 +92,11 @@ describe('password reset', () => {
     assert.equal(logout.path, '/user-svc/user/-1/auth/logout')
     assert.match(logout.query, /^token=&t=\d+$/)
 
-    // A further sign-in page opens on top of the reset pages.
-    await page.waitForFunction(() => (window as any).__plotvane.nav.getCurrentPages().length === 6, null, { timeout: 4000 })
+    // 2 s later a further sign-in page opens on top of the reset pages.
+    await page.clock.runFor(1900)
+    assert.equal(await page.evaluate(() => window.__plotvane.nav.getCurrentPages().length), 5)
+    await page.clock.runFor(100)
+    await page.waitForFunction(() => window.__plotvane.nav.getCurrentPages().length === 6)
     assert.deepEqual(await stackRoutes(page), [TEMPLATES, LOGIN, STEP1, CODE, STEP2, LOGIN])
     assert.ok(!(await page.evaluate(() => location.href)).includes(code))
     await signInWith(page, EMAIL, 'fresh123')
@@ -105,6 +104,7 @@ describe('password reset', () => {
   })
 
   test('the first step refuses an unknown address and shows the mail service’s refusals', async () => {
+    await page.clock.install()
     await startReset('nobody@plotvane.test')
     await on(page, STEP1).locator('[data-action="next"]').click()
     await errorOf(page, STEP1, 'email').filter({ hasText: "This account doesn't exist." }).waitFor()
@@ -120,6 +120,7 @@ describe('password reset', () => {
       await type(page, STEP1, 'email', EMAIL)
       await on(page, STEP1).locator('[data-action="next"]').click()
       await toastOf(page, STEP1).filter({ hasText: text }).waitFor()
+      await page.clock.runFor(2000)
       await toastOf(page, STEP1).waitFor({ state: 'detached' })
     }
     assert.deepEqual(await stackRoutes(page), [TEMPLATES, LOGIN, STEP1])
@@ -131,6 +132,7 @@ describe('password reset', () => {
     await on(page, STEP1).locator('[data-action="next"]').click()
     await page.waitForSelector(visible(CODE))
     const resend = on(page, CODE).locator('[data-link="resend"]')
+    await waitForText(on(page, CODE).locator('[data-countdown]'), '(60s)')
     assert.equal(await on(page, CODE).locator('[data-countdown]').textContent(), ' (60s) ')
     await resend.click()
     await page.clock.runFor(59_000)

@@ -1,54 +1,54 @@
 // The promotion pop-up after sign-in: it waits for the upgrade step, a close
 // marks it read for good, and a tap opens the banner's page in its place.
-import { after, before, beforeEach, describe, test } from 'node:test'
+import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startDevServer, type DevServer } from '../devserver/server'
-import { launchApp, type LaunchedApp } from './harness'
-import { storeSignIn, stackRoutes, visible, TEMPLATES } from './sign-in-helpers'
+import { stackRoutes, useApp, visible } from './fixture'
+import { TEMPLATES, storeSignIn } from './sign-in-helpers'
 
 const POPUP = 'components/PopUp/Activity'
 const VIEWER = 'pages/ucenter/product-page/index'
 const NOTICES = 'pages/ucenter/notification'
 const READ_PATH = '/qor-svc/user/1001/mobile/ad/read'
 
-let server: DevServer
-let app: LaunchedApp
+// The devserver's own pages stand for the service's web site.
+const app = useApp((server) => ({
+  ready: TEMPLATES,
+  settings: { ownWebHosts: [new URL(server.url).hostname] },
+  storage: { firstLaunch: false },
+}))
 let page: Page
+beforeEach(() => {
+  page = app.page
+})
 
 async function signIn(): Promise<unknown> {
   return (await storeSignIn(page, 'demo@plotvane.test', 'demo1234')).login
 }
 
-/**
- * Signs in and waits until the promotions of that sign-in have been loaded. Polled
- * from here: the page's own timers may be on the test's clock.
- */
+/** Signs in and waits until the promotions of that sign-in have been loaded. */
 async function signInAndLoad(): Promise<void> {
   await page.evaluate(() => {
     // What the last sign-in loaded stays in the store; start from nothing to see this one land.
-    const { common } = (window as any).__plotvane.store.state
+    const { common } = window.__plotvane.store.state
     common.popupActivityList = []
     common.hasOpenEvent = false
   })
   assert.equal(await signIn(), 'success')
-  const deadline = Date.now() + 5000
-  const loaded = () =>
-    page.evaluate(() => {
-      const { common } = (window as any).__plotvane.store.state
+  // Polled on the browser's own frames: the page's timers may be on the test's clock.
+  await page.waitForFunction(
+    () => {
+      const { common } = window.__plotvane.store.state
       return common.popupActivityList.length > 0 || common.hasOpenEvent
-    })
-  while (!(await loaded())) {
-    assert.ok(Date.now() < deadline, 'the promotions were not loaded')
-    await new Promise((r) => setTimeout(r, 50))
-  }
+    },
+    null,
+    { polling: 'raf', timeout: 5000 },
+  )
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 200))
 
 /** Gives the demo account its pop-up banners again, unread; `banners` replaces the demo ones. */
 async function unreadPopup(banners?: unknown[]): Promise<void> {
-  const res = await fetch(server.url + '/__control/promotions', {
+  const res = await fetch(app.server.url + '/__control/promotions', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ user_id: 1001, placement: 'actpopup', banners }),
@@ -59,31 +59,6 @@ async function unreadPopup(banners?: unknown[]): Promise<void> {
 const popupCount = () => page.locator(`section[data-route="${POPUP}"]`).count()
 
 describe('promotion pop-up', () => {
-  before(async () => {
-    server = await startDevServer({ port: 0, quiet: true })
-    // The devserver's own pages stand for the service's web site.
-    app = await launchApp({
-      server,
-      settings: { testHooks: true, ownWebHosts: [new URL(server.url).hostname] },
-      storage: { firstLaunch: false },
-    })
-    page = app.page
-    await page.waitForSelector(visible(TEMPLATES))
-  })
-  after(async () => {
-    await app?.close()
-    await server?.close()
-  })
-  beforeEach(async () => {
-    await app.control.reset()
-    await page.evaluate(() => {
-      localStorage.removeItem('userInfo')
-      const { store, nav } = (window as any).__plotvane
-      store.commit('SET_USER_INFO', {})
-      return nav.reLaunch('/pages/templates/index')
-    })
-  })
-
   test('opens after the upgrade step; closed, it is marked read and stays away at the next sign-in', async () => {
     await unreadPopup()
     // A fresh launch on a clock the test drives, so the 5 s upgrade check is in its hands.
@@ -93,7 +68,6 @@ describe('promotion pop-up', () => {
     await signInAndLoad()
 
     await page.clock.runFor(4500)
-    await settle()
     assert.equal(await popupCount(), 0, 'no pop-up before the upgrade check')
     assert.equal((await app.control.journal('/user-svc/conf/software/info')).length, 0)
 
@@ -110,12 +84,11 @@ describe('promotion pop-up', () => {
     await popup.waitFor({ state: 'detached' })
     assert.deepEqual(await stackRoutes(page), [TEMPLATES])
 
-    await page.evaluate(() => (window as any).__plotvane.store.commit('SET_USER_INFO', {}))
+    await page.evaluate(() => window.__plotvane.store.commit('SET_USER_INFO', {}))
     await signInAndLoad()
     await page.clock.runFor(2500)
-    await settle()
     assert.equal(await popupCount(), 0)
-    assert.equal(await page.evaluate(() => (window as any).__plotvane.store.state.common.popupActivityList[0].status), 1)
+    assert.equal(await page.evaluate(() => window.__plotvane.store.state.common.popupActivityList[0].status), 1)
     await page.clock.resume()
     assert.deepEqual(app.errors, [])
   })
@@ -134,8 +107,8 @@ describe('promotion pop-up', () => {
     assert.deepEqual(await stackRoutes(page), [TEMPLATES, VIEWER])
 
     const src = new URL((await page.locator(`${visible(VIEWER)} iframe`).getAttribute('src')) ?? '')
-    assert.equal(src.origin + src.pathname, server.webUrl + '/web/promotion')
-    const token = await page.evaluate(() => (window as any).__plotvane.store.state.user.token)
+    assert.equal(src.origin + src.pathname, app.server.webUrl + '/web/promotion')
+    const token = await page.evaluate(() => window.__plotvane.store.state.user.token)
     assert.deepEqual(JSON.parse(Buffer.from(src.searchParams.get('custom') ?? '', 'base64').toString()), { id: 1001, token })
     assert.deepEqual(
       ['campaign', 'product', 'platform', 'lang'].map((k) => src.searchParams.get(k)),
@@ -158,7 +131,7 @@ describe('promotion pop-up', () => {
 
     for (const url of ['javascript:window.__pwned=1', 'http:// x', '/pages/nowhere']) {
       await page.evaluate(() => {
-        const { store, nav } = (window as any).__plotvane
+        const { store, nav } = window.__plotvane
         store.commit('SET_USER_INFO', {})
         return nav.reLaunch('/pages/templates/index')
       })
@@ -170,7 +143,7 @@ describe('promotion pop-up', () => {
       await popup.waitFor({ state: 'detached' })
       assert.deepEqual(await stackRoutes(page), [TEMPLATES], url)
     }
-    assert.equal(await page.evaluate(() => (window as any).__pwned), undefined)
+    assert.equal(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned), undefined)
     assert.equal((await app.control.journal({ path: READ_PATH, method: 'PUT' })).length, 4)
     assert.deepEqual(app.errors, [])
   })

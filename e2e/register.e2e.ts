@@ -1,14 +1,17 @@
 // A new user registers, signs out, signs in again and lands where the guard
 // remembered; every request matches what the account service expects.
-import { after, before, beforeEach, describe, test } from 'node:test'
+import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { LaunchedApp } from './harness'
-import { FILES, LOGIN, TEMPLATES, errorOf, hooks, launchSignedOut, md5, on, signInWith, signOut, stackRoutes, startOver, toastOf, type, visible } from './sign-in-helpers'
+import { hooks, on, stackRoutes, visible, waitForText } from './fixture'
+import { FILES, LOGIN, TEMPLATES, errorOf, md5, signInWith, signOut, toastOf, type, useSignedOut } from './sign-in-helpers'
 
 const REGISTER = 'pages/register/register'
-let app: LaunchedApp
+const app = useSignedOut()
 let page: Page
+beforeEach(() => {
+  page = app.page
+})
 
 async function openRegistration() {
   await page.locator('.pv-tabbar__item[data-tab="0"]').click()
@@ -18,14 +21,6 @@ async function openRegistration() {
 }
 
 describe('registration and the way back in', () => {
-  before(async () => {
-    app = await launchSignedOut()
-    page = app.page
-  })
-  after(() => app?.close())
-  beforeEach(async () => {
-    await startOver(app)
-  })
 
   test('registers, signs out, and signs in again back on the remembered template', async () => {
     await openRegistration()
@@ -70,13 +65,13 @@ describe('registration and the way back in', () => {
   test('shows each refusal under its field and keeps what was typed', async () => {
     await openRegistration()
     await on(page, REGISTER).locator('[data-action="register"]').click()
-    assert.equal(await errorOf(page, REGISTER, 'email').innerText(), 'Please enter your e-mail address.')
+    await waitForText(errorOf(page, REGISTER, 'email'), 'Please enter your e-mail address.')
     assert.equal(await errorOf(page, REGISTER, 'password').innerText(), '')
 
     await type(page, REGISTER, 'email', 'demo@plotvane.test')
     await type(page, REGISTER, 'password', 'abcdefgh')
     await on(page, REGISTER).locator('[data-action="register"]').click()
-    assert.match(await errorOf(page, REGISTER, 'password').innerText(), /letter and one digit/)
+    await waitForText(errorOf(page, REGISTER, 'password'), /letter and one digit/)
 
     await type(page, REGISTER, 'password', 'abcdefghij1234567890')
     assert.equal(await on(page, REGISTER).locator('input[name="password"]').inputValue(), 'abcdefghij123456')

@@ -1,11 +1,11 @@
 // The rating prompt: it opens once over the Template tab on the fourth launch of
 // a version; a high rating leads to the store page, a low one to the feedback
 // form, whose text and screenshot reach the service.
-import { after, before, describe, test } from 'node:test'
+import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { LaunchedApp } from './harness'
-import { TEMPLATES, hooks, launchSignedOut, md5, on, stackRoutes, visible } from './sign-in-helpers'
+import { hooks, on, stackRoutes, visible, waitForText } from './fixture'
+import { TEMPLATES, md5, useSignedOut } from './sign-in-helpers'
 
 const SCORE = 'components/Score/Score'
 const TOAST = 'components/ToastPlus/ToastPlus'
@@ -13,28 +13,27 @@ const STORE = 'https://play.google.com/store/apps/details?id=com.plotvane.app'
 // A 1x1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-let app: LaunchedApp
-let page: Page
+// The first launch of this version: the prompt waits for the fourth.
+const app = useSignedOut({ storage: { version: '1.2.0', launchTimes: 0 } })
 
-const stored = (key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
-const openScore = () => hooks(page, `({ nav }) => nav.navigateTo('/${SCORE}')`)
-const gone = () => page.waitForSelector(`section[data-route="${SCORE}"]`, { state: 'detached' })
+const stored = (key: string) => app.page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
+const openScore = () => hooks(app.page, `({ nav }) => nav.navigateTo('/${SCORE}')`)
+const gone = () => app.page.waitForSelector(`section[data-route="${SCORE}"]`, { state: 'detached' })
+
+/** The store page opens in a new tab; it is answered here, as the network is not reachable. */
+const answerStore = (page: Page) => page.context().route('https://play.google.com/**', (route) => route.fulfill({ body: 'store page' }))
 
 describe('rating prompt and feedback', () => {
-  before(async () => {
-    app = await launchSignedOut({ storage: { version: '1.2.0', launchTimes: 3 } })
-    page = app.page
-    await page.context().route('https://play.google.com/**', (route) => route.fulfill({ body: 'store page' }))
-  })
-  after(() => app?.close())
 
   test('the fourth launch opens the rating page over the Template tab once; five stars lead to the store', async () => {
+    const page = await app.open({ storage: { launchTimes: 3 } })
+    await answerStore(page)
     await page.waitForSelector(visible(SCORE))
     assert.deepEqual(await stackRoutes(page), [TEMPLATES, SCORE])
     assert.equal(await stored('launchTimes'), 4)
     assert.equal(await stored('openScoreTimes'), 1)
     const dialog = on(page, SCORE)
-    assert.match(await dialog.innerText(), /Enjoying Plotvane\?\s+Rate your experience with us![\s\S]*Not Now/)
+    await waitForText(dialog, /Enjoying Plotvane\?\s+Rate your experience with us![\s\S]*Not Now/)
 
     const popup = page.context().waitForEvent('page')
     await dialog.locator('[data-star="4"]').click()
@@ -45,13 +44,13 @@ describe('rating prompt and feedback', () => {
     await tab.close()
     await gone()
     // The Template tab is shown again, but the prompt already came in this run.
-    await page.waitForTimeout(300)
+    await page.waitForSelector(visible(TEMPLATES))
     assert.deepEqual(await stackRoutes(page), [TEMPLATES])
     assert.equal(await stored('openScoreTimes'), 1)
   })
 
   test('three stars open the feedback form; its text and screenshot reach the service', async () => {
-    await app.control.reset()
+    const { page } = app
     const login = await fetch(app.server.url + '/user-svc/user/login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -81,8 +80,7 @@ describe('rating prompt and feedback', () => {
     await app.control.clearJournal()
     await submit.click()
     await submit.click({ force: true })
-    await page.waitForSelector(visible(TOAST))
-    assert.match(await on(page, TOAST).innerText(), /Submission successful\./)
+    await waitForText(on(page, TOAST), /Submission successful\./)
     const [post] = await app.control.waitForJournal('/qor-svc/tvqor/mobile/feedback', { secrets: true })
     assert.equal(post.headers.authorization, `Bearer ${record.token}`)
     const body = post.body as { email: string; from_info: string; feed_back: string; picture_url: string[] }
@@ -103,14 +101,14 @@ describe('rating prompt and feedback', () => {
   })
 
   test('a refused feedback keeps the form and says so', async () => {
+    const { page } = app
     await openScore()
     const score = on(page, SCORE)
     await score.locator('[data-star="0"]').click()
     await score.locator('textarea').fill('The grid does not snap')
     await app.control.script({ method: 'POST', path: '/qor-svc/tvqor/mobile/feedback', body: { status: 'error', msg: 'refused', data: null } })
     await score.locator('[data-action="submit"]').click()
-    await page.waitForSelector(visible(TOAST))
-    assert.match(await on(page, TOAST).innerText(), /Submission failed\./)
+    await waitForText(on(page, TOAST), /Submission failed\./)
     await page.waitForSelector(`section[data-route="${TOAST}"]`, { state: 'detached' })
     assert.equal(await score.locator('textarea').inputValue(), 'The grid does not snap')
     assert.deepEqual(await stackRoutes(page), [TEMPLATES, SCORE])

@@ -1,27 +1,21 @@
 // The sign-in page's refusals, its one-request-at-a-time button, its help and
 // consent links, and its return timer.
-import { after, before, beforeEach, describe, test } from 'node:test'
+import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { LaunchedApp } from './harness'
-import { LOGIN, TEMPLATES, errorOf, hooks, launchSignedOut, on, openSignIn, signInWith, stackRoutes, startOver, toastOf, type, visible } from './sign-in-helpers'
+import { hooks, on, stackRoutes, visible, waitForText } from './fixture'
+import { LOGIN, TEMPLATES, errorOf, openSignIn, signInWith, toastOf, type, useSignedOut } from './sign-in-helpers'
 
-let app: LaunchedApp
+const app = useSignedOut()
 let page: Page
+beforeEach(async () => {
+  page = app.page
+  await openSignIn(page)
+})
 
 const signInButton = () => on(page, LOGIN).locator('[data-action="login"]')
 
 describe('sign-in page', () => {
-  before(async () => {
-    app = await launchSignedOut()
-    page = app.page
-  })
-  after(() => app?.close())
-  beforeEach(async () => {
-    await page.context().setOffline(false)
-    await startOver(app, { enterUrl: '' })
-    await openSignIn(page)
-  })
 
   test('a wrong password shows the service’s refusal and keeps the typed e-mail', async () => {
     await signInWith(page, 'demo@plotvane.test', 'wrong-password')
@@ -35,13 +29,13 @@ describe('sign-in page', () => {
 
   test('field checks and service refusals each show their message', async () => {
     await signInButton().click()
-    assert.equal(await errorOf(page, LOGIN, 'email').innerText(), 'Please enter your e-mail address.')
+    await waitForText(errorOf(page, LOGIN, 'email'), 'Please enter your e-mail address.')
     await signInWith(page, ' demo@plotvane.test', 'x')
-    assert.equal(await errorOf(page, LOGIN, 'email').innerText(), 'Please enter a correct e-mail address.')
+    await waitForText(errorOf(page, LOGIN, 'email'), 'Please enter a correct e-mail address.')
     await type(page, LOGIN, 'email', 'demo@plotvane.test')
     await type(page, LOGIN, 'password', '   ')
     await signInButton().click()
-    assert.equal(await errorOf(page, LOGIN, 'password').innerText(), 'Please enter your password.')
+    await waitForText(errorOf(page, LOGIN, 'password'), 'Please enter your password.')
     assert.equal((await app.control.journal('/user-svc/')).length, 0)
 
     await signInWith(page, 'nobody@plotvane.test', 'abc123')
@@ -68,6 +62,7 @@ describe('sign-in page', () => {
   })
 
   test('taps while a sign-in runs send nothing more, and a back within 2 s stops the return', async () => {
+    await page.clock.install()
     await app.control.script({ path: '/user-svc/user/login', delayMs: 600, status: undefined })
     await type(page, LOGIN, 'email', 'demo@plotvane.test')
     await type(page, LOGIN, 'password', 'demo1234')
@@ -85,7 +80,7 @@ describe('sign-in page', () => {
     await page.goBack()
     await page.waitForSelector(`section[data-route="${LOGIN}"]`, { state: 'detached' })
     await hooks(page, `({ nav }) => nav.navigateTo('/pages/templates/file?id=5')`)
-    await page.waitForTimeout(2500)
+    await page.clock.runFor(2500)
     assert.deepEqual(await stackRoutes(page), [TEMPLATES, 'pages/templates/file'])
   })
 
@@ -94,7 +89,7 @@ describe('sign-in page', () => {
     assert.equal(await on(page, LOGIN).locator('[data-provider]').count(), 0)
     await on(page, LOGIN).locator('.pv-signin__help').click()
     const dialog = on(page, LOGIN).locator('.pv-dialog')
-    assert.match(await dialog.innerText(), /Halvaren ID/)
+    await waitForText(dialog, /Halvaren ID/)
     await dialog.locator('button', { hasText: 'Got it' }).click()
     assert.equal(await dialog.count(), 0)
 

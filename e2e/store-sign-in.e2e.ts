@@ -1,37 +1,23 @@
 // Signing in through the store against the devserver: the token is stored, the
 // device registered, later requests carry the token and a 401 signs out once.
-import { after, before, beforeEach, describe, test } from 'node:test'
+import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { launchApp, type LaunchedApp } from './harness'
+import { stackRoutes, visible } from './fixture'
+import { useSignedOut } from './sign-in-helpers'
 import { storeSignIn } from './sign-in-helpers'
 
-let app: LaunchedApp
+const app = useSignedOut()
 let page: Page
+beforeEach(() => {
+  page = app.page
+})
 
 const signIn = (email: string, password: string) => storeSignIn(page, email, password, { device: true })
 
 const storedUser = () => page.evaluate(() => localStorage.getItem('userInfo'))
-const stackRoutes = () =>
-  page.evaluate(() => (window as any).__plotvane.nav.getCurrentPages().map((p: { route: string }) => p.route))
 
 describe('sign-in through the store', () => {
-  before(async () => {
-    app = await launchApp({ settings: { testHooks: true }, storage: { firstLaunch: false } })
-    page = app.page
-    await page.waitForSelector('section[data-route="pages/templates/index"]')
-  })
-  after(() => app?.close())
-  beforeEach(async () => {
-    await app.control.reset()
-    await page.evaluate(() => {
-      localStorage.removeItem('userInfo')
-      const { store, nav } = (window as any).__plotvane
-      store.commit('SET_USER_INFO', {})
-      return nav.reLaunch('/pages/templates/index')
-    })
-  })
-
   test('stores the token, registers the device and sends the token afterwards', async () => {
     assert.deepEqual(await signIn('demo@plotvane.test', 'demo1234'), { login: 'success', device: 'success' })
     const user = JSON.parse((await storedUser()) ?? '{}')
@@ -44,7 +30,7 @@ describe('sign-in through the store', () => {
     assert.equal(body.platform, 'android')
     assert.ok(body.id && body.name)
 
-    assert.equal(await page.evaluate(() => (window as any).__plotvane.store.dispatch('GET_USER_INFO')), 'success')
+    assert.equal(await page.evaluate(() => window.__plotvane.store.dispatch('GET_USER_INFO')), 'success')
     const [get] = await app.control.journal({ path: '/user-svc/user/1001', method: 'GET' }, { secrets: true })
     assert.equal(get.headers.authorization, `Bearer ${user.token}`)
     assert.match(get.query, new RegExp(`^token=${user.token}&t=\\d+$`))
@@ -62,31 +48,31 @@ describe('sign-in through the store', () => {
     await signIn('demo@plotvane.test', 'demo1234')
     await app.control.script({ method: 'GET', path: '/user-svc/user/1001', status: 401, body: { status: 'error', msg: 'token invalid' }, times: 2 })
     const results = await page.evaluate(() => {
-      const { store } = (window as any).__plotvane
+      const { store } = window.__plotvane
       return Promise.all([store.dispatch('GET_USER_INFO'), store.dispatch('GET_USER_INFO')])
     })
     assert.deepEqual(results, [null, null])
-    await page.waitForSelector('section[data-route="pages/login/login-account"]:not(.pv-page--hidden)')
-    assert.deepEqual(await stackRoutes(), ['pages/templates/index', 'pages/login/login-account'])
+    await page.waitForSelector(visible('pages/login/login-account'))
+    assert.deepEqual(await stackRoutes(page), ['pages/templates/index', 'pages/login/login-account'])
     assert.equal(await storedUser(), null)
-    assert.deepEqual(await page.evaluate(() => ({ ...(window as any).__plotvane.store.state.user })), {})
+    assert.deepEqual(await page.evaluate(() => ({ ...window.__plotvane.store.state.user })), {})
   })
 
   test('a 401 for a guest request or an earlier account changes nothing', async () => {
     await app.control.script({ method: 'GET', path: '/qor-svc/qor/tag', status: 401, body: { status: 'error', msg: 'token invalid' } })
-    assert.equal(await page.evaluate(() => (window as any).__plotvane.store.dispatch('SET_TAGS')), null)
+    assert.equal(await page.evaluate(() => window.__plotvane.store.dispatch('SET_TAGS')), null)
 
     await signIn('demo@plotvane.test', 'demo1234')
     // The first account's request is answered only after the second account signed in.
     await app.control.script({ method: 'GET', path: '/user-svc/user/1001', status: 401, body: { status: 'error', msg: 'token invalid' }, delayMs: 400 })
-    const late = page.evaluate(() => (window as any).__plotvane.store.dispatch('GET_USER_INFO'))
+    const late = page.evaluate(() => window.__plotvane.store.dispatch('GET_USER_INFO'))
     await app.control.waitForJournal({ path: '/user-svc/user/1001', method: 'GET' })
-    await page.evaluate(() => (window as any).__plotvane.store.commit('SET_USER_INFO', {}))
+    await page.evaluate(() => window.__plotvane.store.commit('SET_USER_INFO', {}))
     assert.equal((await signIn('second@plotvane.test', 'second1234')).login, 'success')
     assert.equal(await late, null)
     const user = JSON.parse((await storedUser()) ?? '{}')
     assert.equal(user.user_id, 1002)
-    assert.deepEqual(await stackRoutes(), ['pages/templates/index'])
+    assert.deepEqual(await stackRoutes(page), ['pages/templates/index'])
   })
 
   test('a refused device registration signs out', async () => {
@@ -99,8 +85,8 @@ describe('sign-in through the store', () => {
     await signIn('demo@plotvane.test', 'demo1234')
     const token = JSON.parse((await storedUser()) ?? '{}').token
     await page.reload()
-    await page.waitForSelector('section[data-route="pages/templates/index"]:not(.pv-page--hidden)')
-    assert.equal(await page.evaluate(() => (window as any).__plotvane.store.state.user.token), token)
+    await page.waitForSelector(visible('pages/templates/index'))
+    assert.equal(await page.evaluate(() => window.__plotvane.store.state.user.token), token)
     assert.deepEqual(app.errors, [])
   })
 })

@@ -1,32 +1,39 @@
 // The workbench dialog pages answered the way an opener listens: subscribe to
 // the answers, hand the item over on the page's ready event, read one answer.
-import { after, before, beforeEach, describe, test } from 'node:test'
+import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { launchApp, type LaunchedApp } from './harness'
+import { stackRoutes, visible, waitForText } from './fixture'
+import { useSignedOut } from './sign-in-helpers'
 
-let app: LaunchedApp
+declare global {
+  interface Window {
+    /** The dialog answers an opener heard, in order. */
+    __heard: Array<[string, unknown]>
+  }
+}
+
+const app = useSignedOut()
 let page: Page
+beforeEach(() => {
+  page = app.page
+})
 
 const RENAME = 'pages/workbench/components/wb-rename'
 const NEW_PATH = 'pages/workbench/components/wb-newPath'
 const DELETE = 'pages/workbench/components/wb-deleteConfirm'
-const visible = (route: string) => `section[data-route="${route}"]:not(.pv-page--hidden)`
 const dialog = (route: string) => page.locator(`${visible(route)} .pv-dialog`)
-const stackRoutes = (): Promise<string[]> =>
-  page.evaluate(() => (window as any).__plotvane.nav.getCurrentPages().map((p: { route: string }) => p.route))
-const heard = (): Promise<Array<[string, unknown]>> => page.evaluate(() => (window as any).__heard)
+const heard = () => page.evaluate(() => window.__heard)
 
 /** Listens to a dialog's answers as an opener does, then opens it. */
 async function openDialog(url: string, confirm: string, cancel: string, handover?: unknown): Promise<void> {
   await page.evaluate(
     ([u, ok, no, data]) => {
-      const { nav, eventBus, pageEvents } = (window as any).__plotvane
-      const w = window as any
-      w.__heard = []
+      const { nav, eventBus, pageEvents } = window.__plotvane
+      window.__heard = []
       // Kept after the first answer, so that a second one would show.
-      eventBus.on(ok, (p: unknown) => w.__heard.push([ok, p]))
-      eventBus.on(no, (p: unknown) => w.__heard.push([no, p]))
+      eventBus.on(ok, (p: unknown) => window.__heard.push([ok, p]))
+      eventBus.on(no, (p: unknown) => window.__heard.push([no, p]))
       if (data) pageEvents.once('renameModalLoaded', () => eventBus.trigger('initRenameModalData', data))
       void nav.navigateTo(u)
     },
@@ -36,26 +43,18 @@ async function openDialog(url: string, confirm: string, cancel: string, handover
 
 async function closed(route: string): Promise<void> {
   await page.waitForSelector(`section[data-route="${route}"]`, { state: 'detached' })
-  assert.deepEqual(await stackRoutes(), ['pages/templates/index'])
+  assert.deepEqual(await stackRoutes(page), ['pages/templates/index'])
 }
 
 describe('workbench dialogs', () => {
-  before(async () => {
-    app = await launchApp({ settings: { testHooks: true }, storage: { firstLaunch: false } })
-    page = app.page
-    await page.waitForSelector(visible('pages/templates/index'))
-  })
-  after(() => app?.close())
   beforeEach(async () => {
     await page.evaluate(() => {
-      const { store, eventBus } = (window as any).__plotvane
-      for (const e of ['rename', 'newPath', 'delete'].flatMap((k) => [`${k}ModalConfirm`, `${k}ModalCancel`])) {
-        eventBus.clearEventByName(e)
-      }
+      const { store } = window.__plotvane
+      // Only the fields the dialogs read.
       store.state.workbench.cloudData = {
         files: [{ name: 'plan', id: 1, fileType: 'files', key: 'k' }],
         paths: [{ name: 'docs', id: 1, fileType: 'folder', prefix: 'u/Personal/docs/' }],
-      }
+      } as typeof store.state.workbench.cloudData
     })
   })
 
@@ -67,6 +66,7 @@ describe('workbench dialogs', () => {
     await openRename()
     const input = dialog(RENAME).locator('input')
     await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT')
+    await waitForText(dialog(RENAME).locator('.pv-wb-modal__title'), 'Rename File')
     assert.equal(await dialog(RENAME).locator('.pv-wb-modal__title').textContent(), 'Rename File')
     assert.deepEqual(
       await input.evaluate((el: HTMLInputElement) => [el.value, el.selectionStart, el.selectionEnd]),
@@ -99,6 +99,7 @@ describe('workbench dialogs', () => {
 
   test('delete: Delete answers Confirm', async () => {
     await openDialog(`/${DELETE}?type=folder`, 'deleteModalConfirm', 'deleteModalCancel')
+    await waitForText(dialog(DELETE).locator('.pv-wb-modal__title'), /delete this folder/)
     assert.equal(
       await dialog(DELETE).locator('.pv-wb-modal__title').textContent(),
       'Are you sure you want to delete this folder?',
@@ -115,7 +116,7 @@ describe('workbench dialogs', () => {
     await dialog(NEW_PATH).getByRole('button', { name: 'Create' }).click()
     await page.waitForSelector(`${visible('components/ToastPlus/ToastPlus')} >> text=The name contains characters that are not allowed.`)
     await page.waitForSelector('section[data-route="components/ToastPlus/ToastPlus"]', { state: 'detached', timeout: 4000 })
-    assert.deepEqual(await stackRoutes(), ['pages/templates/index', NEW_PATH])
+    assert.deepEqual(await stackRoutes(page), ['pages/templates/index', NEW_PATH])
     assert.equal(await input.inputValue(), 'a/b')
     assert.deepEqual(await heard(), [])
 

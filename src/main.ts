@@ -30,10 +30,12 @@ function reportPageError(e: unknown): void {
   app.config.errorHandler?.(e, null, 'page hook')
 }
 
+const testHooks = { store, nav, eventBus, $qelEventSubscription, readLog, pageEvents }
+/** What `window.__plotvane` holds when the settings turn the test hooks on. */
+export type TestHooks = typeof testHooks
+
 // Tests reach the app's objects only when their settings ask for it.
-if (settings.testHooks) {
-  ;(window as unknown as Record<string, unknown>).__plotvane = { store, nav, eventBus, $qelEventSubscription, readLog, pageEvents }
-}
+if (settings.testHooks) (window as { __plotvane?: TestHooks }).__plotvane = testHooks
 
 void launch()
 

@@ -159,7 +159,7 @@ describe('user record', () => {
   describe.each([
     ['LOGIN_OUT', 'GET /user-svc/user/7/auth/logout'],
     ['DELETE_ACCOUNT', 'PUT /user-svc/user/7/vqEclose'],
-  ])('%s', (action, route) => {
+  ] as const)('%s', (action, route) => {
     it.each([
       ['a refusal sent with HTTP 200', { status: 200, body: { status: 'error', msg: 'refused' } }],
       ['an answer without status', { status: 200, body: { msg: '' } }],
@@ -167,7 +167,7 @@ describe('user record', () => {
       ['an HTTP error', { status: 500, body: { status: 'error' } }],
       ['no answer', 'drop' as const],
     ])('keeps the user signed in after %s', async (_name, answer) => {
-      answers[route] = answer as Answer
+      fake.on(route, answer as Reply)
       setStorageSync('userInfo', record)
       const s = signedInStore()
       expect(await s.dispatch(action, 'tok')).toBeNull()
@@ -176,7 +176,7 @@ describe('user record', () => {
     })
 
     it('signs out on success', async () => {
-      answers[route] = { status: 200, body: { status: 'success', msg: '' } }
+      fake.on(route, { status: 200, body: { status: 'success', msg: '' } })
       setStorageSync('userInfo', record)
       const s = signedInStore()
       expect(await s.dispatch(action, 'tok')).toBe('success')
