@@ -1,7 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildUrl, initialAddress, installHistory, navState, navigateTo, resetNavigationForTests } from './navigation'
+import {
+  buildUrl,
+  initialAddress,
+  installHistory,
+  navState,
+  navigateTo,
+  pageFailed,
+  pageMounted,
+  pressBack,
+  reLaunch,
+  resetNavigationForTests,
+} from './navigation'
 
 const VIEWER = 'pages/ucenter/product-page/index'
+const TEMPLATES = 'pages/templates/index'
 const SECRET_URL = 'https://help.plotvane.test/a?custom=eyJ0b2tlbiI6InEifQ%3D%3D'
 
 afterEach(() => {
@@ -29,5 +41,37 @@ describe("a page's private query", () => {
   ])('is never taken from a typed, linked or reloaded address: %s', (hash, opened) => {
     history.replaceState(null, '', hash)
     expect(initialAddress()).toBe(opened)
+  })
+})
+
+describe('the back key on a page still loading', () => {
+  const ABOUT = 'pages/ucenter/about'
+  const openTwo = () => {
+    void reLaunch(`/${TEMPLATES}`)
+    void navigateTo(`/${ABOUT}`)
+    return navState.stack[navState.stack.length - 1]
+  }
+
+  it.each([
+    ['keeps the page when its back hook does', true, [TEMPLATES, ABOUT], 0],
+    ['leaves it once loaded, after its unload ran', false, [TEMPLATES], 1],
+  ])('waits for the page, then %s', async (_what, keep, routes, unloads) => {
+    const top = openTwo()
+    const unloaded = vi.fn()
+    expect(pressBack()).toBe('kept')
+    expect(navState.stack.map((e) => e.route)).toEqual([TEMPLATES, ABOUT])
+    // The page's code arrives and registers its hooks while mounting.
+    top.hooks.back.push(() => keep)
+    top.hooks.unload.push(unloaded)
+    pageMounted(top)
+    await vi.waitFor(() => expect(navState.stack.map((e) => e.route)).toEqual(routes))
+    expect(unloaded).toHaveBeenCalledTimes(unloads)
+  })
+
+  it('leaves a page whose code failed to load', async () => {
+    const top = openTwo()
+    expect(pressBack()).toBe('kept')
+    pageFailed(top)
+    await vi.waitFor(() => expect(navState.stack.map((e) => e.route)).toEqual([TEMPLATES]))
   })
 })

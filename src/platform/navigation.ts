@@ -318,6 +318,16 @@ export function addInterceptor(kind: InterceptKind, fn: Interceptor): () => void
 export function pressBack(): 'kept' | 'back' | 'quit' {
   const top = state.stack[state.stack.length - 1]
   if (!top) return 'quit'
+  if (!top.loaded && state.stack.length > 1) {
+    // The page's back hooks come with its lazily loaded code; the key waits for
+    // it, so a page still loading handles the key as it would a moment later.
+    void waitMounted(top).then((ok) => {
+      if (state.stack[state.stack.length - 1] !== top) return
+      if (ok) pressBack()
+      else void navigateBack(1)
+    })
+    return 'kept'
+  }
   if (top.loaded && run(top, 'back').some((r) => r === true)) return 'kept'
   if (state.stack.length <= 1) return 'quit'
   void navigateBack(1)
