@@ -1,16 +1,16 @@
 // The app under its Content Security Policy: its own scripts, styles and
 // pictures, the web pages it frames and the development sign-in all pass, and
 // a script the policy does not name never runs.
-import { after, before, describe, test } from 'node:test'
+import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { LaunchedApp } from './harness'
-import { LOGIN, hooks, launchSignedOut, on, openSignIn, visible } from './sign-in-helpers'
-
-let app: LaunchedApp
-let page: Page
+import { hooks, on, visible } from './fixture'
+import { LOGIN, TEMPLATES, openSignIn, useSignedOut } from './sign-in-helpers'
 
 const VIEWER = 'pages/ucenter/product-page/index'
+
+/** What a frame's policy refused, and what a refused script would have set. */
+type Probed = { __cspViolations?: string[]; __injected?: unknown }
 
 // Every frame reports what its policy refused.
 const RECORD_VIOLATIONS = `(() => {
@@ -20,25 +20,26 @@ const RECORD_VIOLATIONS = `(() => {
   });
 })();`
 
+// The provider buttons show on iOS.
+const app = useSignedOut({ platform: 'ios' })
+let page: Page
+beforeEach(async () => {
+  page = app.page
+  // The recorder must be in place before the app's first script, so the app starts again with it.
+  await app.context.addInitScript({ content: RECORD_VIOLATIONS })
+  await page.reload()
+  await page.waitForSelector(visible(TEMPLATES))
+})
+
 const violations = async () => {
   const all: string[] = []
   for (const frame of page.frames()) {
-    all.push(...(await frame.evaluate(() => (window as any).__cspViolations ?? []).catch(() => [])))
+    all.push(...(await frame.evaluate(() => (window as Probed).__cspViolations ?? []).catch(() => [])))
   }
   return all
 }
 
 describe('content security policy', () => {
-  before(async () => {
-    // The provider buttons show on iOS.
-    app = await launchSignedOut({ platform: 'ios' })
-    page = app.page
-    await app.context.addInitScript({ content: RECORD_VIOLATIONS })
-    await page.reload()
-    await page.waitForSelector(visible('pages/templates/index'))
-  })
-  after(() => app?.close())
-
   test('the app, the terms page in the viewer and the provider sign-in load without a refusal', async () => {
     await openSignIn(page)
     await on(page, LOGIN).locator('[data-link="terms"]').click()
@@ -52,7 +53,7 @@ describe('content security policy', () => {
     await sheet.locator('#openid').fill('g-csp-1')
     await sheet.locator('#continue').click()
     await page.waitForSelector('iframe[data-sign-in-provider="google"]', { state: 'detached' })
-    await page.waitForFunction(() => (window as any).__plotvane.store.state.user.token)
+    await page.waitForFunction(() => window.__plotvane.store.state.user.token)
 
     assert.deepEqual(await violations(), [])
     assert.deepEqual([app.errors, app.cspReports], [[], []])
@@ -69,8 +70,8 @@ describe('content security policy', () => {
       s.textContent = 'window.__injected = 1'
       document.body.append(s)
     })
-    await page.waitForFunction(() => (window as any).__cspViolations.length > 0)
-    assert.equal(await page.evaluate(() => (window as any).__injected), undefined)
+    await page.waitForFunction(() => ((window as Probed).__cspViolations ?? []).length > 0)
+    assert.equal(await page.evaluate(() => (window as Probed).__injected), undefined)
     assert.match((await violations())[0], /^script-src-elem inline /)
   })
 
