@@ -1,15 +1,20 @@
 // Where the sign-in road ends: on the page the user came for, with the address
 // naming that page, so that a reload stays there.
-import { after, before, beforeEach, describe, test } from 'node:test'
+import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { LaunchedApp } from './harness'
-import { FILES, LOGIN, launchSignedOut, on, signInWith, stackRoutes, startOver, visible } from './sign-in-helpers'
+import { on, stackRoutes, visible } from './fixture'
+import { FILES, LOGIN, signInWith, useSignedOut } from './sign-in-helpers'
 
 const BIND = 'pages/login/bind-email'
 const AI = 'pages/AI/order/list'
-let app: LaunchedApp
+
+// iOS, for the provider sign-in.
+const app = useSignedOut({ platform: 'ios' })
 let page: Page
+beforeEach(() => {
+  page = app.page
+})
 
 /** The route the address bar names. */
 const addressRoute = () => new URL(page.url()).hash.replace(/^#\/?/, '').split('?')[0]
@@ -38,16 +43,6 @@ async function assertOnlyOn(route: string) {
 }
 
 describe('the end of the sign-in road', () => {
-  before(async () => {
-    app = await launchSignedOut({ platform: 'ios' })
-    page = app.page
-  })
-  after(() => app?.close())
-  beforeEach(async () => {
-    await startOver(app, { enterUrl: '' })
-    await page.waitForSelector(visible('pages/templates/index'))
-  })
-
   test('a sign-in from the guarded Files tab leaves the address on the Files tab', async () => {
     await openSignInFromFiles()
     await signInWith(page, 'demo@plotvane.test', 'demo1234')
