@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { listenHost, startDevServer, type DevServer } from './server'
-import { settingsScript } from './security'
+import { appCsp, serviceOriginsOf, settingsScript } from './security'
 import { api } from './testing'
 
 let dir: string
@@ -110,6 +110,23 @@ describe("the app's page", () => {
     expect(run()).toEqual({ webUrl: 'http://192.168.1.5:5174/' })
     expect(run({ lang: 'zh' })).toEqual({ webUrl: 'http://192.168.1.5:5174/', lang: 'zh' })
     expect(run({ webUrl: 'https://web.test/' })).toEqual({ webUrl: 'https://web.test/' })
+  })
+})
+
+describe('services elsewhere', () => {
+  it('lets the app call the origins a build was pointed at, and nothing for relative bases', () => {
+    const origins = serviceOriginsOf({
+      VITE_QOR_BASE: 'https://api.plotvane.test/qor/',
+      VITE_USER_BASE: 'https://api.plotvane.test/user/',
+      VITE_AI_BASE: '/ai-svc/',
+      VITE_SENSORS_SERVER: 'https://collector.test:8106',
+      VITE_RISK_BASE: 'javascript:alert(1)',
+    })
+    expect(origins).toEqual(['https://api.plotvane.test', 'https://collector.test:8106'])
+    expect(appCsp('n', 'http://127.0.0.1:2', origins)).toContain(
+      "connect-src 'self' https://api.plotvane.test https://collector.test:8106;",
+    )
+    expect(appCsp('n', 'http://127.0.0.1:2', serviceOriginsOf({}))).toContain("connect-src 'self';")
   })
 })
 

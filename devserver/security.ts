@@ -34,7 +34,7 @@ export function webOriginOf(req: FastifyRequest, webPort: number): string {
  * (the viewer refuses the app's own origin itself, and the provider sign-in is
  * on the web origin).
  */
-export function appCsp(nonce: string, webOrigin: string): string {
+export function appCsp(nonce: string, webOrigin: string, serviceOrigins: string[] = []): string {
   return [
     "default-src 'self'",
     `script-src 'self' 'nonce-${nonce}'`,
@@ -43,13 +43,31 @@ export function appCsp(nonce: string, webOrigin: string): string {
     "style-src-attr 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    ["connect-src 'self'", ...serviceOrigins].join(' '),
     `frame-src ${webOrigin} https: http:`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ')
+}
+
+/**
+ * Origins of services the build was pointed at elsewhere (absolute VITE_* service
+ * and collector addresses), which the app's policy must let it call.
+ */
+export function serviceOriginsOf(env: Record<string, string | undefined>): string[] {
+  const keys = ['VITE_QOR_BASE', 'VITE_USER_BASE', 'VITE_RISK_BASE', 'VITE_AI_BASE', 'VITE_SENSORS_SERVER']
+  const origins = new Set<string>()
+  for (const key of keys) {
+    try {
+      const url = new URL(env[key] ?? '')
+      if (url.protocol === 'https:' || url.protocol === 'http:') origins.add(url.origin)
+    } catch {
+      // relative or unset: the app's own origin
+    }
+  }
+  return [...origins]
 }
 
 /** The devserver's web pages: their one inline script by nonce, inline styles, calls to their own origin. */

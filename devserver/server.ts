@@ -22,7 +22,7 @@ import { register as cloud } from './routes/cloud'
 import { register as promotions, registerWeb as promotionPage } from './routes/promotions'
 import { register as feedback } from './routes/feedback'
 import { register as share } from './routes/share'
-import { addNosniff, appCsp, newNonce, pageCsp, webOriginOf, withSettings } from './security'
+import { addNosniff, appCsp, newNonce, pageCsp, serviceOriginsOf, webOriginOf, withSettings } from './security'
 
 /** Route modules, one per area of the services. */
 const AREAS: RegisterArea[] = [account, devices, devPages, community, analytics, cloud, share, promotions, feedback]
@@ -167,11 +167,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   // The app's page, with the web origin's address and its policy; read on each
   // load, so a new build needs no restart.
+  const serviceOrigins = serviceOriginsOf(process.env)
   const sendApp = async (req: FastifyRequest, reply: FastifyReply) => {
     const nonce = newNonce()
     const html = withSettings(await readFile(join(appDir, 'index.html'), 'utf8'), webPort, nonce)
     return reply
-      .header('content-security-policy', appCsp(nonce, ctx.webOrigin(req)))
+      .header('content-security-policy', appCsp(nonce, ctx.webOrigin(req), serviceOrigins))
       .header('cache-control', 'no-cache')
       .type('text/html; charset=utf-8')
       .send(html)
