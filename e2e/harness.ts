@@ -15,17 +15,11 @@ export interface LaunchOptions {
   server?: DevServer
 }
 
-export interface LaunchedApp {
+export interface LaunchedApp extends Omit<OpenedApp, 'close'> {
   server: DevServer
   control: DevControl
   browser: Browser
-  context: BrowserContext
-  page: Page
-  url: string
-  /** Uncaught page errors and console errors, as text. */
-  errors: string[]
-  /** What the page's Content Security Policy refused, as the browser reported it. */
-  cspReports: string[]
+  /** Closes the browser, and the devserver when it was started for this app. */
   close(): Promise<void>
 }
 
