@@ -2,11 +2,11 @@
 // 430 px, in English and Chinese: every tap target has a hit area of at least
 // 44 by 44 px, the consent line sits at the bottom, the sign-in title keeps its
 // help icon beside it, and an e-mail address breaks only before its "@".
-import { after, before, describe, test } from 'node:test'
+import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { LaunchedApp } from './harness'
-import { LOGIN, hooks, launchSignedOut, visible } from './sign-in-helpers'
+import { hooks, visible } from './fixture'
+import { LOGIN, useSignedOut } from './sign-in-helpers'
 
 const REGISTER = 'pages/register/register'
 const RESET1 = 'pages/login/reset-password1'
@@ -27,7 +27,8 @@ const SIGN_IN_TARGETS: Array<[string, string[]]> = [
   [BIND, ['[data-link="skip"]', '[data-action="send-code"]', '[data-action="clear"]']],
 ]
 
-let apps: LaunchedApp[] = []
+// Each suite opens the app in its own language.
+const app = useSignedOut({ manual: true, platform: 'ios' })
 
 /** Waits until the page's slide or fade has ended, so that boxes stand where they stay (a caret blinks on). */
 async function settled(page: Page): Promise<void> {
@@ -81,14 +82,10 @@ function consentGap(page: Page, route: string): Promise<number> {
 
 for (const locale of ['en-US', 'zh-CN']) {
   describe(`sign-in pages and overlays, ${locale}`, () => {
-    let app: LaunchedApp
     let page: Page
-    before(async () => {
-      app = await launchSignedOut({ locale, platform: 'ios' })
-      apps.push(app)
-      page = app.page
+    beforeEach(async () => {
+      page = await app.open({ locale })
     })
-    after(() => app?.close())
 
     test('the sign-in road: hit areas, the consent line at the bottom, the title and its help icon', async () => {
       for (const width of WIDTHS) {
@@ -186,8 +183,3 @@ for (const locale of ['en-US', 'zh-CN']) {
     })
   })
 }
-
-after(async () => {
-  await Promise.all(apps.map((a) => a.close()))
-  apps = []
-})
