@@ -6,18 +6,43 @@ import assert from 'node:assert/strict'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { CDPSession, Page } from 'playwright-core'
-import type { LaunchedApp } from './harness'
-import { LOGIN, TEMPLATES, hooks, launchSignedOut, on, openSignIn, stackRoutes, startOver, storeSignIn, visible } from './sign-in-helpers'
+import { hooks, on, stackRoutes, useApp, visible } from './fixture'
+import { LOGIN, TEMPLATES, openSignIn, storeSignIn } from './sign-in-helpers'
 
 const VIEWER = 'pages/ucenter/product-page/index'
 /** An own host of the service, over https on its default port: the one kind of address that gets the hand-off. */
 const OWN_HOST = 'help.plotvane.test'
 
-let app: LaunchedApp
-let page: Page
-let cdp: CDPSession
 let other: Server
 let otherUrl: string
+// A second origin for the web pages, as the service's own web site would be; up
+// before the fixture's hooks, which read its address.
+before(async () => {
+  other = createServer((req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+    res.end(`<!doctype html><h1>Page ${req.url?.split('?')[0]}</h1>`)
+  })
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve))
+  otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}`
+})
+after(async () => {
+  await new Promise((r) => other?.close(r))
+})
+
+const app = useApp(() => ({
+  ready: TEMPLATES,
+  storage: { firstLaunch: false },
+  settings: { termsUrl: `${otherUrl}/terms`, privacyUrl: `${otherUrl}/privacy`, ownWebHosts: [OWN_HOST] },
+}))
+let page: Page
+let cdp: CDPSession
+beforeEach(async () => {
+  page = app.page
+  cdp = await app.context.newCDPSession(page)
+  await app.context.route(`https://${OWN_HOST}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><h1>Own page</h1>' }),
+  )
+})
 
 /** Every address of the tab's history, as the browser keeps it. */
 async function historyUrls(): Promise<string[]> {
@@ -38,31 +63,6 @@ const frame = () => viewer().locator('iframe.pv-viewer__frame')
 const refusal = () => viewer().locator('.pv-viewer__refused')
 
 describe('web page viewer', () => {
-  before(async () => {
-    // A second origin for the web pages, as the service's own web site would be.
-    other = createServer((req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
-      res.end(`<!doctype html><h1>Page ${req.url?.split('?')[0]}</h1>`)
-    })
-    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve))
-    otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}`
-    app = await launchSignedOut({
-      settings: { termsUrl: `${otherUrl}/terms`, privacyUrl: `${otherUrl}/privacy`, ownWebHosts: [OWN_HOST] },
-    })
-    page = app.page
-    cdp = await page.context().newCDPSession(page)
-    await page.context().route(`https://${OWN_HOST}/**`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><h1>Own page</h1>' }),
-    )
-  })
-  after(async () => {
-    await app?.close()
-    await new Promise((r) => other?.close(r))
-  })
-  beforeEach(async () => {
-    await startOver(app, { enterUrl: '' })
-  })
-
   test('opens the consent pages of another origin, and keeps their address out of the history', async () => {
     await openSignIn(page)
     for (const link of ['terms', 'privacy']) {
