@@ -10,13 +10,10 @@ const POPUP = 'components/PopUp/Activity'
 const VIEWER = 'pages/ucenter/product-page/index'
 const NOTICES = 'pages/ucenter/notification'
 const READ_PATH = '/qor-svc/user/1001/mobile/ad/read'
+/** An own host of the service, over https on its default port: the one kind of address that gets the hand-off. */
+const OWN_HOST = 'www.plotvane.test'
 
-// The devserver's own pages stand for the service's web site.
-const app = useApp((server) => ({
-  ready: TEMPLATES,
-  settings: { ownWebHosts: [new URL(server.url).hostname] },
-  storage: { firstLaunch: false },
-}))
+const app = useApp({ ready: TEMPLATES, settings: { ownWebHosts: [OWN_HOST] }, storage: { firstLaunch: false } })
 let page: Page
 beforeEach(() => {
   page = app.page
@@ -94,7 +91,19 @@ describe('promotion pop-up', () => {
   })
 
   test('a tap on a web banner replaces the pop-up by the viewer, with the hand-off', async () => {
-    await unreadPopup()
+    // The service's web site is the devserver's web pages, reached through its https address.
+    await app.context.route(`https://${OWN_HOST}/**`, async (route) => {
+      const { pathname, search } = new URL(route.request().url())
+      await route.fulfill({ response: await route.fetch({ url: app.server.webUrl + pathname + search }) })
+    })
+    await unreadPopup([
+      {
+        id: 501,
+        image: '/static/img/promo/popup.svg',
+        action: { url: `https://${OWN_HOST}/web/promotion?campaign=welcome` },
+        show: { close: true },
+      },
+    ])
     // The upgrade step of this run is over: the pop-up follows the sign-in.
     await signInAndLoad()
     const popup = page.locator(visible(POPUP))
@@ -107,7 +116,7 @@ describe('promotion pop-up', () => {
     assert.deepEqual(await stackRoutes(page), [TEMPLATES, VIEWER])
 
     const src = new URL((await page.locator(`${visible(VIEWER)} iframe`).getAttribute('src')) ?? '')
-    assert.equal(src.origin + src.pathname, app.server.webUrl + '/web/promotion')
+    assert.equal(src.origin + src.pathname, `https://${OWN_HOST}/web/promotion`)
     const token = await page.evaluate(() => window.__plotvane.store.state.user.token)
     assert.deepEqual(JSON.parse(Buffer.from(src.searchParams.get('custom') ?? '', 'base64').toString()), { id: 1001, token })
     assert.deepEqual(
