@@ -10,15 +10,27 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 const banned = (from, groups, why) => ({
   files: from,
   rules: {
-    'no-restricted-imports': [
-      'error',
-      { patterns: [{ group: groups, message: why }] },
-    ],
+    'no-restricted-imports': ['error', { patterns: [{ group: groups, message: why }] }],
   },
 })
 
-const UP_FROM_PLATFORM = ['**/store', '**/store/**', '**/hooks/**', '**/plugins/**', '**/service', '**/service/**',
-  '**/components/**', '**/pages/**', '**/static/**', '**/locales', '**/locales/**', '**/pages', '**/launch', '**/App.vue', '@/*']
+const UP_FROM_PLATFORM = [
+  '**/store',
+  '**/store/**',
+  '**/hooks/**',
+  '**/plugins/**',
+  '**/service',
+  '**/service/**',
+  '**/components/**',
+  '**/pages/**',
+  '**/static/**',
+  '**/locales',
+  '**/locales/**',
+  '**/pages',
+  '**/launch',
+  '**/App.vue',
+  '@/*',
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.e2e-artifacts/**', 'public/**'] },
@@ -39,7 +51,10 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-explicit-any': 'off',
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'off',

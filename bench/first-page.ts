@@ -28,14 +28,25 @@ export async function firstPage(): Promise<string[]> {
   const server = await startDevServer({ port: 0, quiet: true })
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   try {
     const times: number[] = []
     let jsBytes = 0
     let jsFiles = 0
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      })
       // A returning guest: the intro has been seen, so the Template tab opens first.
       await context.addInitScript({ content: "localStorage.setItem('firstLaunch', 'false')" })
       await context.addInitScript({ content: WATCH_FIRST_PAGE })

@@ -23,7 +23,13 @@ function listing(count: number) {
       key: `u1001/Personal/Projects/${name}.plvd`,
       size: 1000 + i,
       lastModified: i % 2 ? `2025-03-${day} 10:${min}:00` : `2025-03-${day}T10:${min}:30Z`,
-      info: { id: 5000 + i, img: `thumbs/u1001/${5000 + i}.png`, img_sign: 'OSSAccessKeyId=K&Expires=1&Signature=s', obj_sign: 'OSSAccessKeyId=K&Expires=1&Signature=o', edit: true },
+      info: {
+        id: 5000 + i,
+        img: `thumbs/u1001/${5000 + i}.png`,
+        img_sign: 'OSSAccessKeyId=K&Expires=1&Signature=s',
+        obj_sign: 'OSSAccessKeyId=K&Expires=1&Signature=o',
+        edit: true,
+      },
     }
   })
   const folders = Array.from({ length: 50 }, (_, i) => ({ prefix: `u1001/Personal/Projects/folder ${i}/` }))

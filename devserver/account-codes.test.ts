@@ -40,7 +40,9 @@ describe('verification codes and password reset', () => {
 
   it('takes an address holding "/" and "?" as one path segment', async () => {
     const odd = 'a/b?c@plotvane.test'
-    await dev.http.call('POST', '/user-svc/user', { body: { name: odd, email: odd, pw: 'abc123', lang: 'EN', pid: '14651', t: 'VQ' } })
+    await dev.http.call('POST', '/user-svc/user', {
+      body: { name: odd, email: odd, pw: 'abc123', lang: 'EN', pid: '14651', t: 'VQ' },
+    })
     expect((await sendCode(encodeURIComponent(odd))).body.status).toBe('success')
     expect(await dev.control.lastCode(odd)).toMatch(/^\d{6}$/)
   })
@@ -48,7 +50,11 @@ describe('verification codes and password reset', () => {
   it.each([
     ['an unknown account', async () => sendCode('nobody@plotvane.test'), 'not exists'],
     ['a malformed address', async () => sendCode('nobody'), 'email invalid'],
-    ['a second code within the interval', async () => (await sendCode(demo.email), sendCode(demo.email)), 'email rate limit'],
+    [
+      'a second code within the interval',
+      async () => (await sendCode(demo.email), sendCode(demo.email)),
+      'email rate limit',
+    ],
     [
       'a code over the daily count',
       async () => {
@@ -81,29 +87,49 @@ describe('provider sign-in and e-mail binding', () => {
     expect(res.body).toMatchObject({ status: 'success', msg: '', data: { email: '' } })
     const { user_id, token: session } = res.body.data
     // A guest address check must not match the account without an address.
-    expect((await dev.http.call('POST', '/user-svc/user/phem/userornot', { body: { r: '' } })).body.status).toBe('error')
+    expect((await dev.http.call('POST', '/user-svc/user/phem/userornot', { body: { r: '' } })).body.status).toBe(
+      'error',
+    )
 
     expect((await sendCode('bound@plotvane.test', 'BIND', session)).body.status).toBe('success')
     const code = await dev.control.lastCode('bound@plotvane.test', 'BIND')
     const bind = (email: string, c: string) =>
-      dev.http.call('POST', `/user-svc/user/${user_id}/email`, { token: session, body: { code: c, email, passwd: md5Hex('bind123') } })
+      dev.http.call('POST', `/user-svc/user/${user_id}/email`, {
+        token: session,
+        body: { code: c, email, passwd: md5Hex('bind123') },
+      })
     expect((await bind('bound@plotvane.test', code === '000000' ? '111111' : '000000')).body.msg).toBe('Invalid code.')
-    expect((await bind('bound@plotvane.test', code)).body).toMatchObject({ status: 'success', data: { email: 'bound@plotvane.test' } })
+    expect((await bind('bound@plotvane.test', code)).body).toMatchObject({
+      status: 'success',
+      data: { email: 'bound@plotvane.test' },
+    })
     expect((await dev.http.signIn('bound@plotvane.test', 'bind123')).body.data.user_id).toBe(user_id)
 
     // The same identity comes back to the same account, now with its address.
     const again = await dev.http.call('POST', '/user-svc/google', {
-      body: { id_token: await providerToken('google', 'g-1'), oauth_id: 'g-1', device: 'd', lang: 'EN', pid: '', product: 'qor-ios' },
+      body: {
+        id_token: await providerToken('google', 'g-1'),
+        oauth_id: 'g-1',
+        device: 'd',
+        lang: 'EN',
+        pid: '',
+        product: 'qor-ios',
+      },
     })
     expect(again.body.data).toMatchObject({ user_id, email: 'bound@plotvane.test' })
   })
 
   it('refuses to bind an address of another account', async () => {
-    const res = await dev.http.call('POST', '/user-svc/ios', { body: { identityToken: await providerToken('apple', 'a-1') } })
+    const res = await dev.http.call('POST', '/user-svc/ios', {
+      body: { identityToken: await providerToken('apple', 'a-1') },
+    })
     const { user_id, token } = res.body.data
     await sendCode(demo.email, 'BIND', token)
     const code = await dev.control.lastCode(demo.email, 'BIND')
-    const bind = await dev.http.call('POST', `/user-svc/user/${user_id}/email`, { token, body: { code, email: demo.email, passwd: md5Hex('x1x1x1') } })
+    const bind = await dev.http.call('POST', `/user-svc/user/${user_id}/email`, {
+      token,
+      body: { code, email: demo.email, passwd: md5Hex('x1x1x1') },
+    })
     expect(bind.body.msg).toBe('vq email exists')
   })
 
@@ -112,11 +138,17 @@ describe('provider sign-in and e-mail binding', () => {
     ['a token of another identity', 'other-identity'],
   ])('refuses a Google sign-in with %s', async (_name, body) => {
     const sent = body === 'other-identity' ? { id_token: await providerToken('google', 'g-2'), oauth_id: 'g-1' } : body
-    expect((await dev.http.call('POST', '/user-svc/google', { body: sent })).body).toEqual({ status: 'error', msg: 'token invalid', data: null })
+    expect((await dev.http.call('POST', '/user-svc/google', { body: sent })).body).toEqual({
+      status: 'error',
+      msg: 'token invalid',
+      data: null,
+    })
   })
 
   it('refuses an Apple sign-in with a Google token', async () => {
-    const res = await dev.http.call('POST', '/user-svc/ios', { body: { identityToken: await providerToken('google', 'g-1') } })
+    const res = await dev.http.call('POST', '/user-svc/ios', {
+      body: { identityToken: await providerToken('google', 'g-1') },
+    })
     expect(res.body.msg).toBe('token invalid')
   })
 })

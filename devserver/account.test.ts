@@ -13,7 +13,13 @@ describe('sign-in', () => {
     expect(res.body).toMatchObject({
       status: 'success',
       msg: '',
-      data: { user_id: 1001, user_name: 'u1001', nick_name: 'Demo User', email: demo.email, vq_info: { vq_id: 'vq-1001' } },
+      data: {
+        user_id: 1001,
+        user_name: 'u1001',
+        nick_name: 'Demo User',
+        email: demo.email,
+        vq_info: { vq_id: 'vq-1001' },
+      },
     })
     const token = res.body.data.token
     expect(token).toMatch(/^\w{16,}$/)
@@ -28,7 +34,9 @@ describe('sign-in', () => {
     ['another account’s password', { email: demo.email, pw: md5Hex(second.password), pw_ismd5: 1 }, 'password error'],
     ['plain password sent as digest', { email: demo.email, pw: demo.password, pw_ismd5: 1 }, 'password error'],
   ])('refuses %s with HTTP 200 and its msg', async (_name, body, msg) => {
-    const res = await dev.http.call('POST', '/user-svc/user/login', { body: { client_type: 'ANDROID', product: 'qor', t: 'VQ', ...body } })
+    const res = await dev.http.call('POST', '/user-svc/user/login', {
+      body: { client_type: 'ANDROID', product: 'qor', t: 'VQ', ...body },
+    })
     expect(res).toEqual({ status: 200, body: { status: 'error', msg, data: null } })
   })
 
@@ -68,7 +76,13 @@ describe('registration', () => {
     expect(res.status).toBe(200)
     const data = res.body.data
     expect(res.body.msg).toBe('')
-    expect(data).toMatchObject({ email: 'new@plotvane.test', nick_name: 'new@plotvane.test', profile: '', used_storage: 0, max_storage: 100 * MB })
+    expect(data).toMatchObject({
+      email: 'new@plotvane.test',
+      nick_name: 'new@plotvane.test',
+      profile: '',
+      used_storage: 0,
+      max_storage: 100 * MB,
+    })
     expect([1001, 1002]).not.toContain(data.user_id)
     expect(data.user_name).toBe(`u${data.user_id}`)
     const me = await dev.http.call('GET', `/user-svc/user/${data.user_id}`, { token: data.token })
@@ -91,8 +105,20 @@ describe('access to the user record', () => {
     { name: 'no token', who: undefined, path: '/user-svc/user/1001', status: 401, msg: 'token invalid' },
     { name: 'an unknown token', who: 'nope', path: '/user-svc/user/1001', status: 401, msg: 'token invalid' },
     { name: 'another user’s token', who: 'second', path: '/user-svc/user/1001', status: 403, msg: 'permission denied' },
-    { name: 'an unfilled marker', who: undefined, path: '/user-svc/user/$%7Buser_id%7D', status: 404, msg: 'not found' },
-    { name: 'an unfilled marker, signed in', who: 'demo', path: '/user-svc/user/$%7Buser_id%7D/auth/logout', status: 404, msg: 'not found' },
+    {
+      name: 'an unfilled marker',
+      who: undefined,
+      path: '/user-svc/user/$%7Buser_id%7D',
+      status: 404,
+      msg: 'not found',
+    },
+    {
+      name: 'an unfilled marker, signed in',
+      who: 'demo',
+      path: '/user-svc/user/$%7Buser_id%7D/auth/logout',
+      status: 404,
+      msg: 'not found',
+    },
   ])('answers $name with $status', async ({ who, path, status, msg }) => {
     const token = who === 'demo' || who === 'second' ? await dev.http.tokenOf(who) : who
     const res = await dev.http.call('GET', path, { token })
@@ -106,16 +132,29 @@ describe('access to the user record', () => {
 
   it('updates the named fields and answers the record', async () => {
     const token = await dev.http.tokenOf()
-    const res = await dev.http.call('PUT', '/user-svc/user/1001', { token, body: { name: ' Ada ', country: 'FR', sex: 1 } })
-    expect(res.body).toMatchObject({ status: 'success', msg: '', data: { nick_name: 'Ada', country: 'FR', sex: 1, email: demo.email } })
-    expect((await dev.http.call('GET', '/user-svc/user/1001', { token })).body.data).toMatchObject({ nick_name: 'Ada', country: 'FR' })
+    const res = await dev.http.call('PUT', '/user-svc/user/1001', {
+      token,
+      body: { name: ' Ada ', country: 'FR', sex: 1 },
+    })
+    expect(res.body).toMatchObject({
+      status: 'success',
+      msg: '',
+      data: { nick_name: 'Ada', country: 'FR', sex: 1, email: demo.email },
+    })
+    expect((await dev.http.call('GET', '/user-svc/user/1001', { token })).body.data).toMatchObject({
+      nick_name: 'Ada',
+      country: 'FR',
+    })
   })
 
   it.each([[''], ['   '], [null]])('refuses the name %j with HTTP 200 and changes nothing', async (name) => {
     const token = await dev.http.tokenOf()
     const res = await dev.http.call('PUT', '/user-svc/user/1001', { token, body: { name, country: 'FR' } })
     expect(res).toEqual({ status: 200, body: { status: 'error', msg: 'name invalid', data: null } })
-    expect((await dev.http.call('GET', '/user-svc/user/1001', { token })).body.data).toMatchObject({ nick_name: 'Demo User', country: 'DE' })
+    expect((await dev.http.call('GET', '/user-svc/user/1001', { token })).body.data).toMatchObject({
+      nick_name: 'Demo User',
+      country: 'DE',
+    })
   })
 })
 
@@ -145,16 +184,28 @@ describe('sign-out and deletion', () => {
 
 describe('device registration', () => {
   const register = (token: string | undefined, id: string, user = 1001) =>
-    dev.http.call('POST', `/qor-svc/user/${user}/qor/device`, { token, body: { id, name: 'Pixel 7', platform: 'android' } })
+    dev.http.call('POST', `/qor-svc/user/${user}/qor/device`, {
+      token,
+      body: { id, name: 'Pixel 7', platform: 'android' },
+    })
 
   it('registers a new device, refuses a known one with 400 and a full account with 403', async () => {
     await dev.control.settings({ deviceLimit: 2 })
     const token = await dev.http.tokenOf()
     const first = await register(token, 'dev-a')
-    expect(first).toMatchObject({ status: 200, body: { status: 'success', msg: '', data: { id: 'dev-a', platform: 'android' } } })
-    expect(await register(token, 'dev-a')).toMatchObject({ status: 400, body: { status: 'error', error: 'Duplicate device ID.' } })
+    expect(first).toMatchObject({
+      status: 200,
+      body: { status: 'success', msg: '', data: { id: 'dev-a', platform: 'android' } },
+    })
+    expect(await register(token, 'dev-a')).toMatchObject({
+      status: 400,
+      body: { status: 'error', error: 'Duplicate device ID.' },
+    })
     expect((await register(token, 'dev-b')).status).toBe(200)
-    expect(await register(token, 'dev-c')).toMatchObject({ status: 403, body: { status: 'error', error: 'Device limit reached.' } })
+    expect(await register(token, 'dev-c')).toMatchObject({
+      status: 403,
+      body: { status: 'error', error: 'Device limit reached.' },
+    })
     // A device the full account already has is still only a duplicate.
     expect((await register(token, 'dev-b')).body.error).toBe('Duplicate device ID.')
   })

@@ -94,7 +94,12 @@ const DEMO: Record<number, DemoTree> = {
     shares: [['Org chart.plvd', '2025-03-08T17:00:00Z']],
     bin: [
       { path: 'Draft (2).plvd', deleted: '2025-03-09T10:00:00Z', docs: [['Draft (2).plvd', 5120]] },
-      { path: 'Old ideas/', deleted: '2025-03-02T10:00:00Z', docs: [['Old ideas/Brainstorm.plvd', 8800]], folders: ['Old ideas/'] },
+      {
+        path: 'Old ideas/',
+        deleted: '2025-03-02T10:00:00Z',
+        docs: [['Old ideas/Brainstorm.plvd', 8800]],
+        folders: ['Old ideas/'],
+      },
     ],
   },
   1002: {
@@ -112,16 +117,30 @@ function build(demo: DemoTree | undefined): CloudTree {
   for (const f of demo.folders) tree.folders.add(f)
   for (const [path, size, modified, starred] of demo.docs) {
     const id = tree.nextId++
-    tree.docs.set(id, { id, path, size, modified: at(modified), starredAt: starred ? at(starred) : undefined, edit: true })
+    tree.docs.set(id, {
+      id,
+      path,
+      size,
+      modified: at(modified),
+      starredAt: starred ? at(starred) : undefined,
+      edit: true,
+    })
   }
   const idOf = (path: string) => [...tree.docs.values()].find((d) => d.path === path)!.id
-  for (const [path, opened] of demo.opens) tree.opens.push({ id: tree.nextId++, obj_id: idOf(path), opened_at: at(opened) })
+  for (const [path, opened] of demo.opens)
+    tree.opens.push({ id: tree.nextId++, obj_id: idOf(path), opened_at: at(opened) })
   for (const [path, updated] of demo.shares) {
     const id = tree.nextId++
     tree.shares.push({ id, obj_id: idOf(path), uuid: `s${id}demo`, updated_at: at(updated) })
   }
   for (const b of demo.bin) {
-    const docs = (b.docs ?? []).map(([path, size]) => ({ id: tree.nextId++, path, size, modified: at(b.deleted), edit: true }))
+    const docs = (b.docs ?? []).map(([path, size]) => ({
+      id: tree.nextId++,
+      path,
+      size,
+      modified: at(b.deleted),
+      edit: true,
+    }))
     const isFolder = b.path.endsWith('/')
     tree.bin.push({
       id: tree.nextId++,
@@ -257,7 +276,8 @@ export function signed(acc: DevAccount, doc: CloudDoc, now = Date.now()) {
   const img = `thumbs/${acc.user_name}/${doc.id}.png`
   const imgSig = signature(img + expires)
   const objSig = signature(rootOf(acc) + doc.path + expires)
-  const query = (sig: string) => `OSSAccessKeyId=${STORE_ACCESS_KEY}&Expires=${expires}&Signature=${encodeURIComponent(sig)}`
+  const query = (sig: string) =>
+    `OSSAccessKeyId=${STORE_ACCESS_KEY}&Expires=${expires}&Signature=${encodeURIComponent(sig)}`
   return { img, expires, imgSig, objSig, img_sign: query(imgSig), obj_sign: query(objSig) }
 }
 

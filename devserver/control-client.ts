@@ -135,7 +135,9 @@ export class DevControl {
 
   /** The code of the newest mail to the address; throws when none was sent. */
   async lastCode(to: string, type?: OutboxMail['type']): Promise<string> {
-    const mails = (await this.outbox()).filter((m) => m.to.toLowerCase() === to.toLowerCase() && (!type || m.type === type))
+    const mails = (await this.outbox()).filter(
+      (m) => m.to.toLowerCase() === to.toLowerCase() && (!type || m.type === type),
+    )
     const last = mails[mails.length - 1]
     if (!last) throw new Error(`outbox: no code mailed to ${to}`)
     return last.code

@@ -15,7 +15,10 @@ const normal = { status: 'success', msg: '', data: null }
 describe('scripted answers', () => {
   it('replace the next matching answer once, then the normal handler answers again', async () => {
     await dev.control.script({ path: 'userornot', status: 500, body: { status: 'error', msg: 'boom', data: null } })
-    expect(await check('demo@plotvane.test')).toEqual({ status: 500, body: { status: 'error', msg: 'boom', data: null } })
+    expect(await check('demo@plotvane.test')).toEqual({
+      status: 500,
+      body: { status: 'error', msg: 'boom', data: null },
+    })
     expect((await check('demo@plotvane.test')).body).toEqual(normal)
   })
 
@@ -41,9 +44,24 @@ describe('scripted answers', () => {
   })
 
   it.each([
-    { name: 'a status alone gives an error envelope', script: { status: 500 }, status: 500, body: { status: 'error', msg: 'scripted error', data: null } },
-    { name: 'a body alone answers 200', script: { body: { status: 'success', msg: 'account try over limit' } }, status: 200, body: { status: 'success', msg: 'account try over limit' } },
-    { name: 'a string body is sent as it is', script: { status: 200, body: '<html>oops' }, status: 200, body: '<html>oops' },
+    {
+      name: 'a status alone gives an error envelope',
+      script: { status: 500 },
+      status: 500,
+      body: { status: 'error', msg: 'scripted error', data: null },
+    },
+    {
+      name: 'a body alone answers 200',
+      script: { body: { status: 'success', msg: 'account try over limit' } },
+      status: 200,
+      body: { status: 'success', msg: 'account try over limit' },
+    },
+    {
+      name: 'a string body is sent as it is',
+      script: { status: 200, body: '<html>oops' },
+      status: 200,
+      body: '<html>oops',
+    },
   ])('$name', async ({ script, status, body }) => {
     await dev.control.script({ path: 'user/login', ...script })
     expect(await dev.http.signIn('demo@plotvane.test', 'demo1234')).toEqual({ status, body })
@@ -166,8 +184,16 @@ describe('control calls', () => {
     ['a form post', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415],
     ['a plain text post', { method: 'POST', headers: { 'content-type': 'text/plain' } }, 415],
     ['a post without a type', { method: 'POST' }, 415],
-    ['JSON from another origin', { method: 'POST', headers: { 'content-type': 'application/json', origin: 'http://evil.test' } }, 403],
-    ['JSON from an opaque origin', { method: 'POST', headers: { 'content-type': 'application/json', origin: 'null' } }, 403],
+    [
+      'JSON from another origin',
+      { method: 'POST', headers: { 'content-type': 'application/json', origin: 'http://evil.test' } },
+      403,
+    ],
+    [
+      'JSON from an opaque origin',
+      { method: 'POST', headers: { 'content-type': 'application/json', origin: 'null' } },
+      403,
+    ],
   ])('refuse %s and change nothing', async (_name, init, status) => {
     await dev.control.settings({ deviceLimit: 0 })
     const res = await fetch(url(), init as RequestInit)

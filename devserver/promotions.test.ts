@@ -14,8 +14,15 @@ describe('promotions', () => {
     const res = await ask(token, { id: 1001, tags: ['mine'], platform: 'android' })
     expect(res.status).toBe(200)
     expect(res.body.data).toHaveLength(1)
-    expect(res.body.data[0].banners.map((b: { id: number; status: number }) => [b.id, b.status])).toEqual([[801, 0], [802, 0], [803, 0]])
-    expect(res.body.data[0].banners[1]).toMatchObject({ action: { url: '/pages/ucenter/notification' }, show: { close: true } })
+    expect(res.body.data[0].banners.map((b: { id: number; status: number }) => [b.id, b.status])).toEqual([
+      [801, 0],
+      [802, 0],
+      [803, 0],
+    ])
+    expect(res.body.data[0].banners[1]).toMatchObject({
+      action: { url: '/pages/ucenter/notification' },
+      show: { close: true },
+    })
     expect((await ask(token, { id: 1001, tags: ['elsewhere'] })).body.data).toEqual([{ tag: 'elsewhere', banners: [] }])
   })
 
@@ -23,7 +30,8 @@ describe('promotions', () => {
     const demo = await dev.http.tokenOf('demo')
     const second = await dev.http.tokenOf('second')
     expect((await markRead(demo, 1001, { ad_id: 801, status: 1 })).status).toBe(200)
-    const status = async (token: string, id: number) => (await ask(token, { id, tags: ['mine'] })).body.data[0].banners[0].status
+    const status = async (token: string, id: number) =>
+      (await ask(token, { id, tags: ['mine'] })).body.data[0].banners[0].status
     expect(await status(demo, 1001)).toBe(1)
     expect(await status(second, 1002)).toBe(0)
   })

@@ -17,9 +17,20 @@ beforeEach(async () => {
 const exp = () => Math.round((Date.now() + 1e11) / 1000)
 const fields = (over: Record<string, string | number> = {}) =>
   new URLSearchParams(
-    Object.entries({ author: 'Ann', cloud: 'aws', download: 0, exp: exp(), id: 1001, mode: 2, obj: 'plan 2.plvd', private: 0, title: 'plan 2', token, url: `shares/${code}/`, ...over }).map(
-      ([k, v]) => [k, String(v)],
-    ),
+    Object.entries({
+      author: 'Ann',
+      cloud: 'aws',
+      download: 0,
+      exp: exp(),
+      id: 1001,
+      mode: 2,
+      obj: 'plan 2.plvd',
+      private: 0,
+      title: 'plan 2',
+      token,
+      url: `shares/${code}/`,
+      ...over,
+    }).map(([k, v]) => [k, String(v)]),
   ).toString()
 
 describe('share routes', () => {
@@ -48,12 +59,17 @@ describe('share routes', () => {
 
   it('takes only a code it issued to the account, once, so no two shares of any accounts share a link', async () => {
     const post = (user: string, tok: string, over: Record<string, string | number>) =>
-      dev.http.call('POST', `/qor-svc/user/${user}/qor/share?platform=mobile&${fields({ token: tok, id: user, ...over })}`, { token: tok })
+      dev.http.call(
+        'POST',
+        `/qor-svc/user/${user}/qor/share?platform=mobile&${fields({ token: tok, id: user, ...over })}`,
+        { token: tok },
+      )
     const second = await dev.http.tokenOf('second')
     const secondsCode = await issue('1002', second)
     expect(secondsCode).not.toBe(code)
     const refused = [{ url: 'shares/nchosen1/' }, { url: `shares/${secondsCode}/` }]
-    for (const over of refused) expect((await post('1001', token, over)).body).toMatchObject({ status: 'error', msg: 'data invalid' })
+    for (const over of refused)
+      expect((await post('1001', token, over)).body).toMatchObject({ status: 'error', msg: 'data invalid' })
     expect((await post('1001', token, {})).body.status).toBe('success')
     expect((await post('1001', token, {})).body).toMatchObject({ status: 'error', msg: 'data invalid' })
     expect((await post('1002', second, { url: `shares/${code}/`, obj: 'x.plvd' })).body.msg).toBe('data invalid')
@@ -65,7 +81,11 @@ describe('share routes', () => {
     const url = auth.path + auth.uri
     const wrongId = await dev.http.call('PUT', `${U}qor/share/${share.id}?share_id=1&${fields({ url })}`, { token })
     expect(wrongId.body.msg).toBe('data invalid')
-    const res = await dev.http.call('PUT', `${U}qor/share/${share.id}?share_id=${share.id}&${fields({ url, obj: 'Org chart.plvd' })}`, { token })
+    const res = await dev.http.call(
+      'PUT',
+      `${U}qor/share/${share.id}?share_id=${share.id}&${fields({ url, obj: 'Org chart.plvd' })}`,
+      { token },
+    )
     expect(res.body).toMatchObject({ status: 'success', data: { uuid: share.uuid, link: share.domain + share.uuid } })
     expect((await dev.http.call('GET', `${U}public`, {})).status).toBe(401)
   })

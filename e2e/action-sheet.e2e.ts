@@ -39,22 +39,25 @@ interface Opening {
 
 /** Opens the sheet and hands it a menu the way the opener does; choices land in window.__choices. */
 async function openSheet(o: Opening = {}): Promise<boolean> {
-  const opened = await page.evaluate(async (o) => {
-    window.__choices = []
-    const { nav, eventBus } = window.__plotvane
-    const ok = await nav.navigateTo('/components/ActionSheet/ActionSheet')
-    eventBus.trigger('showActionModal', {
-      from: o.from ?? 'workbench',
-      data: {
-        info: o.info ?? { name: 'Onboarding flow', type: 'file', time: '2021/01/05 09:04:03', size: '1.46M' },
-        list: o.list,
-        // Where the stack stands when the choice arrives tells whether the sheet went first.
-        succCall: (id: number) => window.__choices.push({ id, stack: nav.getCurrentPages().map((p) => p.route) }),
-        failCall: () => window.__choices.push({ failed: true }),
-      },
-    })
-    return ok
-  }, { ...o, list: o.list ?? CLOUD_FILE_MENU })
+  const opened = await page.evaluate(
+    async (o) => {
+      window.__choices = []
+      const { nav, eventBus } = window.__plotvane
+      const ok = await nav.navigateTo('/components/ActionSheet/ActionSheet')
+      eventBus.trigger('showActionModal', {
+        from: o.from ?? 'workbench',
+        data: {
+          info: o.info ?? { name: 'Onboarding flow', type: 'file', time: '2021/01/05 09:04:03', size: '1.46M' },
+          list: o.list,
+          // Where the stack stands when the choice arrives tells whether the sheet went first.
+          succCall: (id: number) => window.__choices.push({ id, stack: nav.getCurrentPages().map((p) => p.route) }),
+          failCall: () => window.__choices.push({ failed: true }),
+        },
+      })
+      return ok
+    },
+    { ...o, list: o.list ?? CLOUD_FILE_MENU },
+  )
   return opened
 }
 
@@ -71,7 +74,9 @@ describe('action sheet', () => {
     const entries = page.locator(`${sheet} [role="menuitem"]`)
     assert.deepEqual(await entries.allInnerTexts(), ['Rename', 'Delete', 'Share', 'Move to', 'Copy to'])
     await settle()
-    const boxes = await entries.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: Math.round(r.left), y: Math.round(r.top) })))
+    const boxes = await entries.evaluateAll((els) =>
+      els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: Math.round(r.left), y: Math.round(r.top) })),
+    )
     assert.equal(new Set(boxes.slice(0, 4).map((b) => b.y)).size, 1, 'first four in one row')
     assert.ok(boxes[4].y > boxes[0].y, 'fifth on a second row')
     assert.equal(boxes[4].x, boxes[0].x, 'fifth at the left')

@@ -18,7 +18,10 @@ const app = useSignedOut()
 async function signIn() {
   const { page } = app
   const terms = JSON.stringify(app.server.webUrl + '/web/terms')
-  await hooks(page, `({ nav }) => nav.navigateTo('/pages/ucenter/product-page/index?url=' + encodeURIComponent(${terms}))`)
+  await hooks(
+    page,
+    `({ nav }) => nav.navigateTo('/pages/ucenter/product-page/index?url=' + encodeURIComponent(${terms}))`,
+  )
   await openSignIn(page)
   await signInWith(page, 'demo@plotvane.test', 'demo1234')
 }
@@ -38,7 +41,12 @@ describe('device registration after a sign-in', () => {
   test('a refusal relaunches at the Template tab with the device-limit notice and nobody signed in', async () => {
     const { page } = app
     await page.clock.install()
-    await app.control.script({ method: 'POST', path: '/qor-svc/user/1001/qor/device', status: 403, body: { status: 'error', error: 'Device limit reached.' } })
+    await app.control.script({
+      method: 'POST',
+      path: '/qor-svc/user/1001/qor/device',
+      status: 403,
+      body: { status: 'error', error: 'Device limit reached.' },
+    })
     await signIn()
     await page.waitForFunction(() => window.__deviceLimits.length > 0)
     assert.deepEqual(await raised(), [[TEMPLATES]])

@@ -22,7 +22,12 @@ test('opens the served page in a phone-sized browser and collects page errors', 
   }))
   // The devserver's address of its web pages goes under what the page set.
   const webUrl = app.server.webUrl + '/'
-  assert.deepEqual(shape, { width: 390, touch: true, settings: { platform: 'android', testHooks: true, webUrl }, doubled: 42 })
+  assert.deepEqual(shape, {
+    width: 390,
+    touch: true,
+    settings: { platform: 'android', testHooks: true, webUrl },
+    doubled: 42,
+  })
   const thrown = page.waitForEvent('pageerror', { predicate: (e) => e.message.includes('thrown by the test') })
   const logged = page.waitForEvent('console', { predicate: (m) => m.text() === 'logged by the test' })
   await page.evaluate(() => {
@@ -32,7 +37,10 @@ test('opens the served page in a phone-sized browser and collects page errors', 
     })
   })
   await Promise.all([thrown, logged])
-  assert.ok(errors.some((e) => e.includes('thrown by the test')), errors.join('\n'))
+  assert.ok(
+    errors.some((e) => e.includes('thrown by the test')),
+    errors.join('\n'),
+  )
   assert.ok(errors.includes('logged by the test'), errors.join('\n'))
 })
 

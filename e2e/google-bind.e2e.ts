@@ -28,7 +28,6 @@ async function providerSignIn(provider: 'google' | 'apple', openid: string) {
 }
 
 describe('provider sign-in and e-mail binding', () => {
-
   test('a new Google account is asked for an e-mail address, binds one and lands on the Files tab', async () => {
     await openSignInFromFiles()
     await providerSignIn('google', 'g-e2e-1')
@@ -36,7 +35,10 @@ describe('provider sign-in and e-mail binding', () => {
     const deviceId = await hooks<string>(page, `({ store }) => store.state.device.device_id`)
     const body = google.body as Record<string, string>
     assert.match(body.id_token, /^dev-google-/)
-    assert.deepEqual({ ...body, id_token: 'x' }, { id_token: 'x', oauth_id: 'g-e2e-1', device: deviceId, lang: 'EN', pid: '', product: 'qor-ios' })
+    assert.deepEqual(
+      { ...body, id_token: 'x' },
+      { id_token: 'x', oauth_id: 'g-e2e-1', device: deviceId, lang: 'EN', pid: '', product: 'qor-ios' },
+    )
     await toastOf(page, LOGIN).filter({ hasText: 'Login successful' }).waitFor()
     await page.waitForSelector(visible(BIND), { timeout: 4000 })
 
@@ -55,7 +57,10 @@ describe('provider sign-in and e-mail binding', () => {
     assert.equal(mails.length, 1)
     assert.equal(mails[0].path, '/user-svc/user/emailcode/bound@plotvane.test')
     const query = new URLSearchParams(mails[0].query)
-    assert.deepEqual([query.get('type'), query.get('lang'), query.get('token')], ['BIND', 'EN', await hooks(page, `({ store }) => store.state.user.token`)])
+    assert.deepEqual(
+      [query.get('type'), query.get('lang'), query.get('token')],
+      ['BIND', 'EN', await hooks(page, `({ store }) => store.state.user.token`)],
+    )
 
     const bind = on(page, BIND).locator('[data-action="bind"]')
     await type(page, BIND, 'code', '12345')

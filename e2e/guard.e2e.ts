@@ -15,7 +15,6 @@ beforeEach(() => {
 const enterUrl = () => hooks<string>(page, `({ store }) => store.state.account.enterUrl`)
 
 describe('sign-in guard', () => {
-
   test('the Files tab opens one sign-in page, and its close button returns to the Template tab', async () => {
     await page.locator('.pv-tabbar__item[data-tab="0"]').click()
     // A second request while the sign-in page opens brings no second one.
@@ -55,7 +54,10 @@ describe('sign-in guard', () => {
 
   test('a page whose query holds the Files tab address is no Files tab', async () => {
     const terms = JSON.stringify(app.server.webUrl + '/web/terms?next=/pages/workbench/workbench')
-    const opened = await hooks(page, `({ nav }) => nav.navigateTo(nav.buildUrl('pages/ucenter/product-page/index', { url: ${terms} }))`)
+    const opened = await hooks(
+      page,
+      `({ nav }) => nav.navigateTo(nav.buildUrl('pages/ucenter/product-page/index', { url: ${terms} }))`,
+    )
     assert.equal(opened, true)
     assert.deepEqual(await stackRoutes(page), [TEMPLATES, 'pages/ucenter/product-page/index'])
     assert.deepEqual(app.errors, [])

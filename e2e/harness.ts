@@ -49,7 +49,11 @@ export function findChromium(): string {
 // in a `__name(...)` helper the page lacks, so the script also defines a no-op one
 // for tests' own `page.evaluate` callbacks. Storage is written only in the app's
 // top frame and once per browsing session, so reloads keep what the app stored.
-function frameScript(arg: { settings: Record<string, unknown>; storage: Record<string, string>; origin: string }): string {
+function frameScript(arg: {
+  settings: Record<string, unknown>
+  storage: Record<string, string>
+  origin: string
+}): string {
   return `(() => {
   const arg = ${JSON.stringify(arg)};
   if (typeof globalThis.__name !== 'function') globalThis.__name = (fn) => fn;

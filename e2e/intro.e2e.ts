@@ -50,7 +50,10 @@ async function swipe(fromX: number, toX: number): Promise<void> {
   const y = 300
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
   for (let i = 1; i <= 6; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 6, y }] })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: fromX + ((toX - fromX) * i) / 6, y }],
+    })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await page.clock.runFor(450)
@@ -96,9 +99,13 @@ describe('first-launch intro', () => {
     await openIntro()
 
     // Touches faster than any relaunch can land.
-    await page.locator(`${visible(INTRO)} .pv-start__slide[data-slide="2"]`).nth(1).evaluate((el) => {
-      for (let i = 0; i < 3; i++) el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1 + i, clientX: 195 }))
-    })
+    await page
+      .locator(`${visible(INTRO)} .pv-start__slide[data-slide="2"]`)
+      .nth(1)
+      .evaluate((el) => {
+        for (let i = 0; i < 3; i++)
+          el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1 + i, clientX: 195 }))
+      })
     await page.waitForSelector(visible('pages/workbench/workbench'))
     await page.waitForFunction(() => localStorage.getItem('firstLaunch') === 'false')
     await page.clock.runFor(300)

@@ -18,8 +18,12 @@ async function demoRecord(): Promise<Record<string, unknown>> {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
-      email: 'demo@plotvane.test', pw: createHash('md5').update('demo1234').digest('hex'),
-      pw_ismd5: 1, client_type: 'ANDROID', product: 'qor', t: 'VQ',
+      email: 'demo@plotvane.test',
+      pw: createHash('md5').update('demo1234').digest('hex'),
+      pw_ismd5: 1,
+      client_type: 'ANDROID',
+      product: 'qor',
+      t: 'VQ',
     }),
   })
   return ((await res.json()) as { data: Record<string, unknown> }).data
@@ -52,7 +56,11 @@ describe('launch', () => {
     await control.clearJournal()
     const app = await start({ firstLaunch: false, userInfo: record })
     await app.page.waitForSelector(top('pages/workbench/workbench'))
-    for (const path of ['/qor-svc/user/1001/focus', '/qor-svc/user/1001/attr/like', '/qor-svc/user/1001/attr/collect']) {
+    for (const path of [
+      '/qor-svc/user/1001/focus',
+      '/qor-svc/user/1001/attr/like',
+      '/qor-svc/user/1001/attr/collect',
+    ]) {
       const hits = await control.waitForJournal(path, { secrets: true })
       assert.equal(hits.length, 1, path)
       assert.equal(hits[0].headers.authorization, `Bearer ${record.token}`)
@@ -68,7 +76,13 @@ describe('launch', () => {
     const record = await demoRecord()
     const app = await start({ firstLaunch: false, userInfo: record })
     await app.page.waitForSelector(top('pages/workbench/workbench'))
-    await app.control.script({ method: 'GET', path: '/user-svc/user/1001', status: 401, body: { status: 'error', msg: 'token invalid' }, times: 2 })
+    await app.control.script({
+      method: 'GET',
+      path: '/user-svc/user/1001',
+      status: 401,
+      body: { status: 'error', msg: 'token invalid' },
+      times: 2,
+    })
     await app.page.evaluate(() => {
       const { store } = window.__plotvane
       void store.dispatch('GET_USER_INFO')

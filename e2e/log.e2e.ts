@@ -27,7 +27,9 @@ async function openBlankPage(): Promise<Page> {
   })
   const p = await context.newPage()
   // A page of the dev server's origin without the app, so only the test writes.
-  await p.route(`${base}/blank`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }))
+  await p.route(`${base}/blank`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  )
   await p.goto(`${base}/blank`)
   return p
 }
@@ -74,7 +76,10 @@ describe('log file and analytics in the browser', () => {
     const bodies = written.text.split(/\r\n={36}\r\n\d{2}:\d{2}:\d{2} =>>>\r\n/)
     assert.equal(bodies.shift(), '')
     assert.equal(bodies[0], '"APP onLaunch"')
-    assert.deepEqual(bodies.slice(1).map((b: string) => JSON.parse(b).i), Array.from({ length: 30 }, (_, i) => i))
+    assert.deepEqual(
+      bodies.slice(1).map((b: string) => JSON.parse(b).i),
+      Array.from({ length: 30 }, (_, i) => i),
+    )
     assert.ok(!written.text.includes(SECRET))
 
     // It is a real file of the origin's file system, not the in-memory stand-in.
@@ -125,10 +130,19 @@ describe('log file and analytics in the browser', () => {
     assert.equal(upload.query, 'project=UA_Plotvane_Android')
     assert.equal(upload.status, 200)
     const events = upload.body as { event: string; properties: Record<string, unknown> }[]
-    assert.deepEqual(events.map((e) => e.event), ['start', 'loginSuccessAll'])
+    assert.deepEqual(
+      events.map((e) => e.event),
+      ['start', 'loginSuccessAll'],
+    )
     assert.deepEqual(events[1].properties, {
-      tid: 'Plotvane_Android', pid: 14738, pver: '1.2.0', pbrand: 'Halvaren', psource: '14738', plang: 'en',
-      uid: 'vq-1001', Category: 'Login',
+      tid: 'Plotvane_Android',
+      pid: 14738,
+      pver: '1.2.0',
+      pbrand: 'Halvaren',
+      psource: '14738',
+      plang: 'en',
+      uid: 'vq-1001',
+      Category: 'Login',
     })
     assert.ok(!JSON.stringify(events).includes(SECRET))
   })

@@ -11,18 +11,20 @@ beforeEach(() => {
   page = app.page
 })
 
-
 async function open(url: string, kind: 'navigateTo' | 'switchTab' = 'navigateTo'): Promise<boolean> {
   return page.evaluate(([u, k]) => window.__plotvane.nav[k](u), [url, kind] as const)
 }
 
 describe('page stack', () => {
-
   test('starts on the Template tab with the tab bar as designed', async () => {
     const tabs = page.locator('.pv-tabbar__item')
     assert.deepEqual(await tabs.allInnerTexts(), ['Files', 'Template', 'AI'])
     assert.equal(await page.locator('.pv-tabbar').evaluate((el) => el.getBoundingClientRect().height), 50)
-    const colour = (i: number) => tabs.nth(i).locator('.pv-tabbar__text').evaluate((el) => getComputedStyle(el).color)
+    const colour = (i: number) =>
+      tabs
+        .nth(i)
+        .locator('.pv-tabbar__text')
+        .evaluate((el) => getComputedStyle(el).color)
     assert.equal(await colour(1), 'rgb(0, 123, 255)')
     assert.equal(await colour(0), 'rgb(51, 51, 51)')
     assert.equal(await page.locator('#splash').count(), 0)
@@ -52,11 +54,18 @@ describe('page stack', () => {
 
   test('opens the search page without a transition and other pages with a slide', async () => {
     await open('/pages/workbench/searchPage')
-    assert.equal(await page.locator(visible('pages/workbench/searchPage')).evaluate((el) => getComputedStyle(el).animationName), 'none')
+    assert.equal(
+      await page.locator(visible('pages/workbench/searchPage')).evaluate((el) => getComputedStyle(el).animationName),
+      'none',
+    )
     await open('/pages/templates/user?id=5')
     const user = page.locator(visible('pages/templates/user'))
     assert.equal(await user.evaluate((el) => getComputedStyle(el).animationName), 'pv-slide-in')
-    assert.equal(await page.locator(visible('pages/workbench/searchPage')).count(), 0, 'an opaque page hides the one below')
+    assert.equal(
+      await page.locator(visible('pages/workbench/searchPage')).count(),
+      0,
+      'an opaque page hides the one below',
+    )
     assert.match(page.url(), /#\/pages\/templates\/user\?id=5$/)
   })
 

@@ -32,7 +32,6 @@ async function typeCode(code: string) {
 }
 
 describe('password reset', () => {
-
   test('a wrong code, then the right one, sets a new password that signs in', async () => {
     await page.clock.install()
     await startReset()
@@ -84,7 +83,10 @@ describe('password reset', () => {
     await confirm.click()
     await toastOf(page, STEP2).filter({ hasText: 'Reset password successful.' }).waitFor()
     await confirm.dispatchEvent('click')
-    const [reset, ...more] = await app.control.journal({ path: '/user-svc/user/resetbyemail', method: 'PUT' }, { secrets: true })
+    const [reset, ...more] = await app.control.journal(
+      { path: '/user-svc/user/resetbyemail', method: 'PUT' },
+      { secrets: true },
+    )
     assert.deepEqual(reset.body, { email: EMAIL, code, npw: md5('fresh123') })
     assert.equal(more.length, 0)
     // The reset signs out whoever is signed in; here nobody is.

@@ -73,7 +73,10 @@ describe('promotion pop-up', () => {
     for (let i = 0; i < 5 && (await popupCount()) === 0; i++) await page.clock.runFor(2000)
     const popup = page.locator(visible(POPUP))
     await popup.waitFor()
-    assert.match((await popup.locator('[data-action="open"] img').getAttribute('src')) ?? '', /\/static\/img\/promo\/popup\.svg$/)
+    assert.match(
+      (await popup.locator('[data-action="open"] img').getAttribute('src')) ?? '',
+      /\/static\/img\/promo\/popup\.svg$/,
+    )
 
     await popup.locator('[data-action="close"]').click()
     const [mark] = await app.control.waitForJournal({ path: READ_PATH, method: 'PUT' })
@@ -118,12 +121,18 @@ describe('promotion pop-up', () => {
     const src = new URL((await page.locator(`${visible(VIEWER)} iframe`).getAttribute('src')) ?? '')
     assert.equal(src.origin + src.pathname, `https://${OWN_HOST}/web/promotion`)
     const token = await page.evaluate(() => window.__plotvane.store.state.user.token)
-    assert.deepEqual(JSON.parse(Buffer.from(src.searchParams.get('custom') ?? '', 'base64').toString()), { id: 1001, token })
+    assert.deepEqual(JSON.parse(Buffer.from(src.searchParams.get('custom') ?? '', 'base64').toString()), {
+      id: 1001,
+      token,
+    })
     assert.deepEqual(
       ['campaign', 'product', 'platform', 'lang'].map((k) => src.searchParams.get(k)),
       ['welcome', 'qor', 'mobile', 'en'],
     )
-    await page.frameLocator(`${visible(VIEWER)} iframe`).locator('[data-handoff]', { hasText: 'user 1001' }).waitFor()
+    await page
+      .frameLocator(`${visible(VIEWER)} iframe`)
+      .locator('[data-handoff]', { hasText: 'user 1001' })
+      .waitFor()
 
     await page.goBack()
     await page.waitForSelector(visible(TEMPLATES))
@@ -131,7 +140,12 @@ describe('promotion pop-up', () => {
   })
 
   test('a tap opens an in-app page in its place, and refuses any other action', async () => {
-    const banner = (url: string) => ({ id: 9, image: '/static/img/promo/popup.svg', action: { url }, show: { close: true } })
+    const banner = (url: string) => ({
+      id: 9,
+      image: '/static/img/promo/popup.svg',
+      action: { url },
+      show: { close: true },
+    })
     await unreadPopup([banner('/pages/ucenter/notification')])
     await signInAndLoad()
     await page.locator(visible(POPUP)).locator('[data-action="open"]').click()

@@ -4,7 +4,18 @@ import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { hooks, on, stackRoutes, visible, waitForText } from './fixture'
-import { FILES, LOGIN, TEMPLATES, errorOf, md5, signInWith, signOut, toastOf, type, useSignedOut } from './sign-in-helpers'
+import {
+  FILES,
+  LOGIN,
+  TEMPLATES,
+  errorOf,
+  md5,
+  signInWith,
+  signOut,
+  toastOf,
+  type,
+  useSignedOut,
+} from './sign-in-helpers'
 
 const REGISTER = 'pages/register/register'
 const app = useSignedOut()
@@ -21,7 +32,6 @@ async function openRegistration() {
 }
 
 describe('registration and the way back in', () => {
-
   test('registers, signs out, and signs in again back on the remembered template', async () => {
     await openRegistration()
     await type(page, REGISTER, 'email', 'new.user@plotvane.test')
@@ -32,12 +42,22 @@ describe('registration and the way back in', () => {
     await page.waitForSelector(visible(FILES), { timeout: 4000 })
     assert.deepEqual(await stackRoutes(page), [FILES])
 
-    const [registration] = await app.control.journal({ path: '/user-svc/user', method: 'POST' }, { secrets: true }).then((j) => j.filter((e) => e.path === '/user-svc/user'))
+    const [registration] = await app.control
+      .journal({ path: '/user-svc/user', method: 'POST' }, { secrets: true })
+      .then((j) => j.filter((e) => e.path === '/user-svc/user'))
     assert.deepEqual(registration.body, {
-      name: 'new.user@plotvane.test', email: 'new.user@plotvane.test', pw: 'abc12345', lang: 'EN', pid: '14651', t: 'VQ',
+      name: 'new.user@plotvane.test',
+      email: 'new.user@plotvane.test',
+      pw: 'abc12345',
+      lang: 'EN',
+      pid: '14651',
+      t: 'VQ',
     })
     const user = await hooks<{ user_id: number; token: string }>(page, `({ store }) => ({ ...store.state.user })`)
-    const [device] = await app.control.journal({ path: `/qor-svc/user/${user.user_id}/qor/device`, method: 'POST' }, { secrets: true })
+    const [device] = await app.control.journal(
+      { path: `/qor-svc/user/${user.user_id}/qor/device`, method: 'POST' },
+      { secrets: true },
+    )
     assert.equal(device.headers.authorization, `Bearer ${user.token}`)
     assert.equal((device.body as { platform: string }).platform, 'android')
 
@@ -56,7 +76,12 @@ describe('registration and the way back in', () => {
     assert.deepEqual(check.body, { r: 'new.user@plotvane.test' })
     const [login] = await app.control.journal('/user-svc/user/login', { secrets: true })
     assert.deepEqual(login.body, {
-      client_type: 'ANDROID', email: 'new.user@plotvane.test', product: 'qor', pw: md5('abc12345'), pw_ismd5: 1, t: 'VQ',
+      client_type: 'ANDROID',
+      email: 'new.user@plotvane.test',
+      product: 'qor',
+      pw: md5('abc12345'),
+      pw_ismd5: 1,
+      t: 'VQ',
     })
     assert.ok(check.seq < login.seq)
     assert.deepEqual(app.errors, [])
@@ -96,7 +121,9 @@ describe('registration and the way back in', () => {
     await button.dispatchEvent('click')
     await toastOf(page, REGISTER).filter({ hasText: 'Registration successful' }).waitFor()
     await button.dispatchEvent('click')
-    const registrations = (await app.control.journal({ path: '/user-svc/user', method: 'POST' })).filter((e) => e.path === '/user-svc/user')
+    const registrations = (await app.control.journal({ path: '/user-svc/user', method: 'POST' })).filter(
+      (e) => e.path === '/user-svc/user',
+    )
     assert.equal(registrations.length, 1)
     assert.equal(await errorOf(page, REGISTER, 'email').innerText(), '')
     await page.waitForSelector(visible(FILES), { timeout: 4000 })

@@ -11,7 +11,10 @@ const SCORE = 'components/Score/Score'
 const TOAST = 'components/ToastPlus/ToastPlus'
 const STORE = 'https://play.google.com/store/apps/details?id=com.plotvane.app'
 // A 1x1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 // The first launch of this version: the prompt waits for the fourth.
 const app = useSignedOut({ storage: { version: '1.2.0', launchTimes: 0 } })
@@ -21,10 +24,10 @@ const openScore = () => hooks(app.page, `({ nav }) => nav.navigateTo('/${SCORE}'
 const gone = () => app.page.waitForSelector(`section[data-route="${SCORE}"]`, { state: 'detached' })
 
 /** The store page opens in a new tab; it is answered here, as the network is not reachable. */
-const answerStore = (page: Page) => page.context().route('https://play.google.com/**', (route) => route.fulfill({ body: 'store page' }))
+const answerStore = (page: Page) =>
+  page.context().route('https://play.google.com/**', (route) => route.fulfill({ body: 'store page' }))
 
 describe('rating prompt and feedback', () => {
-
   test('the fourth launch opens the rating page over the Template tab once; five stars lead to the store', async () => {
     const page = await app.open({ storage: { launchTimes: 3 } })
     await answerStore(page)
@@ -54,10 +57,20 @@ describe('rating prompt and feedback', () => {
     const login = await fetch(app.server.url + '/user-svc/user/login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'demo@plotvane.test', pw: md5('demo1234'), pw_ismd5: 1, client_type: 'ANDROID', product: 'qor', t: 'VQ' }),
+      body: JSON.stringify({
+        email: 'demo@plotvane.test',
+        pw: md5('demo1234'),
+        pw_ismd5: 1,
+        client_type: 'ANDROID',
+        product: 'qor',
+        t: 'VQ',
+      }),
     })
     const record = ((await login.json()) as { data: Record<string, unknown> }).data
-    await hooks(page, `({ store, $qelEventSubscription }) => { store.commit('SET_USER_INFO', ${JSON.stringify(record)}); $qelEventSubscription._qelEventEmitter.trigger('LOGIN_SUCCESS') }`)
+    await hooks(
+      page,
+      `({ store, $qelEventSubscription }) => { store.commit('SET_USER_INFO', ${JSON.stringify(record)}); $qelEventSubscription._qelEventEmitter.trigger('LOGIN_SUCCESS') }`,
+    )
 
     await openScore()
     const score = on(page, SCORE)
@@ -86,7 +99,10 @@ describe('rating prompt and feedback', () => {
     const body = post.body as { email: string; from_info: string; feed_back: string; picture_url: string[] }
     assert.equal(body.email, 'demo@plotvane.test')
     assert.equal(body.from_info, 'Export to PNG leaves the page blank')
-    assert.match(body.feed_back, /^\n\t\t软件名称:  Plotvane\n[\s\S]*\n\t\t用户ID:  1001\n[\s\S]*\n\t\t语言:  en\n\t\t$/)
+    assert.match(
+      body.feed_back,
+      /^\n\t\t软件名称:  Plotvane\n[\s\S]*\n\t\t用户ID:  1001\n[\s\S]*\n\t\t语言:  en\n\t\t$/,
+    )
     assert.equal(body.picture_url.length, 1)
     assert.match(body.picture_url[0], /^\/store\/feedback\/1001\/[^/]+\/images0$/)
     const picture = await fetch(app.server.url + body.picture_url[0])
@@ -106,7 +122,11 @@ describe('rating prompt and feedback', () => {
     const score = on(page, SCORE)
     await score.locator('[data-star="0"]').click()
     await score.locator('textarea').fill('The grid does not snap')
-    await app.control.script({ method: 'POST', path: '/qor-svc/tvqor/mobile/feedback', body: { status: 'error', msg: 'refused', data: null } })
+    await app.control.script({
+      method: 'POST',
+      path: '/qor-svc/tvqor/mobile/feedback',
+      body: { status: 'error', msg: 'refused', data: null },
+    })
     await score.locator('[data-action="submit"]').click()
     await waitForText(on(page, TOAST), /Submission failed\./)
     await page.waitForSelector(`section[data-route="${TOAST}"]`, { state: 'detached' })

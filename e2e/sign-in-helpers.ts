@@ -48,10 +48,13 @@ export function toastOf(page: Page, route: string): Locator {
 }
 
 export async function signOut(page: Page): Promise<void> {
-  await hooks(page, `async ({ store, nav }) => {
+  await hooks(
+    page,
+    `async ({ store, nav }) => {
     await store.dispatch('LOGIN_OUT', store.state.user.token)
     await nav.switchTab('/pages/templates/index')
-  }`)
+  }`,
+  )
 }
 
 /**
@@ -68,7 +71,12 @@ export function storeSignIn(
     async ([email, pw, announce, device]) => {
       const { store, $qelEventSubscription } = window.__plotvane
       const login = await store.dispatch('EMAIL_LOGIN', {
-        client_type: 'ANDROID', email, product: 'qor', pw, pw_ismd5: 1, t: 'VQ',
+        client_type: 'ANDROID',
+        email,
+        product: 'qor',
+        pw,
+        pw_ismd5: 1,
+        t: 'VQ',
       })
       if (login !== 'success') return { login, device: null }
       if (announce) $qelEventSubscription._qelEventEmitter.trigger('LOGIN_SUCCESS')

@@ -16,7 +16,6 @@ beforeEach(async () => {
 const signInButton = () => on(page, LOGIN).locator('[data-action="login"]')
 
 describe('sign-in page', () => {
-
   test('a wrong password shows the service’s refusal and keeps the typed e-mail', async () => {
     await signInWith(page, 'demo@plotvane.test', 'wrong-password')
     await errorOf(page, LOGIN, 'password').filter({ hasText: 'Incorrect e-mail address or password.' }).waitFor()
@@ -41,12 +40,18 @@ describe('sign-in page', () => {
     await signInWith(page, 'nobody@plotvane.test', 'abc123')
     await errorOf(page, LOGIN, 'email').filter({ hasText: "This account doesn't exist." }).waitFor()
 
-    await app.control.script({ path: '/user-svc/user/login', body: { status: 'success', msg: 'account try over limit', data: null } })
+    await app.control.script({
+      path: '/user-svc/user/login',
+      body: { status: 'success', msg: 'account try over limit', data: null },
+    })
     await signInWith(page, 'demo@plotvane.test', 'demo1234')
     await toastOf(page, LOGIN).filter({ hasText: 'This account is locked' }).waitFor()
 
     // An answer without a token is no sign-in.
-    await app.control.script({ path: '/user-svc/user/login', body: { status: 'success', msg: '', data: { user_id: 1001, token: '' } } })
+    await app.control.script({
+      path: '/user-svc/user/login',
+      body: { status: 'success', msg: '', data: { user_id: 1001, token: '' } },
+    })
     await signInButton().click()
     await toastOf(page, LOGIN).filter({ hasText: 'Login failed' }).waitFor()
     assert.equal(await hooks(page, `({ store }) => store.state.user.token ?? null`), null)
@@ -98,7 +103,10 @@ describe('sign-in page', () => {
     await viewer.waitFor()
     const frame = viewer.locator('iframe.pv-viewer__frame')
     assert.equal(await frame.getAttribute('src'), `${app.server.webUrl}/web/terms`)
-    await page.frameLocator(`${visible('pages/ucenter/product-page/index')} iframe`).locator('h1', { hasText: 'Terms of Service' }).waitFor()
+    await page
+      .frameLocator(`${visible('pages/ucenter/product-page/index')} iframe`)
+      .locator('h1', { hasText: 'Terms of Service' })
+      .waitFor()
     await viewer.locator('.pv-navbar__back').click()
     await page.waitForSelector('iframe.pv-viewer__frame', { state: 'detached' })
     assert.deepEqual(await stackRoutes(page), [TEMPLATES, LOGIN])

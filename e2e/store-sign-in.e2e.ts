@@ -24,7 +24,10 @@ describe('sign-in through the store', () => {
     assert.equal(user.user_id, 1001)
     assert.ok(user.token)
 
-    const [device] = await app.control.journal({ path: '/qor-svc/user/1001/qor/device', method: 'POST' }, { secrets: true })
+    const [device] = await app.control.journal(
+      { path: '/qor-svc/user/1001/qor/device', method: 'POST' },
+      { secrets: true },
+    )
     assert.equal(device.headers.authorization, `Bearer ${user.token}`)
     const body = device.body as Record<string, string>
     assert.equal(body.platform, 'android')
@@ -46,7 +49,13 @@ describe('sign-in through the store', () => {
 
   test('two 401s arriving together sign out once and open one sign-in page', async () => {
     await signIn('demo@plotvane.test', 'demo1234')
-    await app.control.script({ method: 'GET', path: '/user-svc/user/1001', status: 401, body: { status: 'error', msg: 'token invalid' }, times: 2 })
+    await app.control.script({
+      method: 'GET',
+      path: '/user-svc/user/1001',
+      status: 401,
+      body: { status: 'error', msg: 'token invalid' },
+      times: 2,
+    })
     const results = await page.evaluate(() => {
       const { store } = window.__plotvane
       return Promise.all([store.dispatch('GET_USER_INFO'), store.dispatch('GET_USER_INFO')])
@@ -59,12 +68,23 @@ describe('sign-in through the store', () => {
   })
 
   test('a 401 for a guest request or an earlier account changes nothing', async () => {
-    await app.control.script({ method: 'GET', path: '/qor-svc/qor/tag', status: 401, body: { status: 'error', msg: 'token invalid' } })
+    await app.control.script({
+      method: 'GET',
+      path: '/qor-svc/qor/tag',
+      status: 401,
+      body: { status: 'error', msg: 'token invalid' },
+    })
     assert.equal(await page.evaluate(() => window.__plotvane.store.dispatch('SET_TAGS')), null)
 
     await signIn('demo@plotvane.test', 'demo1234')
     // The first account's request is answered only after the second account signed in.
-    await app.control.script({ method: 'GET', path: '/user-svc/user/1001', status: 401, body: { status: 'error', msg: 'token invalid' }, delayMs: 400 })
+    await app.control.script({
+      method: 'GET',
+      path: '/user-svc/user/1001',
+      status: 401,
+      body: { status: 'error', msg: 'token invalid' },
+      delayMs: 400,
+    })
     const late = page.evaluate(() => window.__plotvane.store.dispatch('GET_USER_INFO'))
     await app.control.waitForJournal({ path: '/user-svc/user/1001', method: 'GET' })
     await page.evaluate(() => window.__plotvane.store.commit('SET_USER_INFO', {}))
@@ -76,7 +96,12 @@ describe('sign-in through the store', () => {
   })
 
   test('a refused device registration signs out', async () => {
-    await app.control.script({ method: 'POST', path: '/qor-svc/user/1001/qor/device', status: 403, body: { status: 'error', error: 'Device limit reached.' } })
+    await app.control.script({
+      method: 'POST',
+      path: '/qor-svc/user/1001/qor/device',
+      status: 403,
+      body: { status: 'error', error: 'Device limit reached.' },
+    })
     assert.deepEqual(await signIn('demo@plotvane.test', 'demo1234'), { login: 'success', device: null })
     assert.equal(await storedUser(), null)
   })

@@ -40,7 +40,9 @@ describe('toast page', () => {
     assert.equal(await banner.textContent(), text)
     assert.equal(await banner.evaluate((el) => getComputedStyle(el).animationName), 'pv-toast-in')
     assert.equal(await page.locator(visible('pages/ucenter/about')).count(), 1, 'the page below stays in sight')
-    const hit = await page.evaluate(() => document.elementFromPoint(195, 700)?.closest('section')?.getAttribute('data-route'))
+    const hit = await page.evaluate(() =>
+      document.elementFromPoint(195, 700)?.closest('section')?.getAttribute('data-route'),
+    )
     assert.equal(hit, TOAST, 'a touch on the page below lands on the toast page')
 
     await page.waitForSelector(`section[data-route="${TOAST}"]`, { state: 'detached', timeout: 3000 })
@@ -64,7 +66,9 @@ describe('toast page', () => {
     await toast({ content: 'first', time: 0.5 })
     await toast({ content: 'second', time: 1.5 })
     await page.waitForFunction(() => window.__plotvane.nav.getCurrentPages().length === 3, null, { timeout: 3000 })
-    assert.deepEqual(await page.locator(`section[data-route="${TOAST}"] .pv-toast__banner`).allTextContents(), ['second'])
+    assert.deepEqual(await page.locator(`section[data-route="${TOAST}"] .pv-toast__banner`).allTextContents(), [
+      'second',
+    ])
     await page.waitForSelector(`section[data-route="${TOAST}"]`, { state: 'detached', timeout: 4000 })
     assert.deepEqual(await stackRoutes(page), ['pages/templates/index', 'pages/ucenter/about'])
   })

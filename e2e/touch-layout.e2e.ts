@@ -19,8 +19,29 @@ const HEIGHT = 740
 
 /** The tap targets of each sign-in page (the fields' clear buttons show once a field holds text). */
 const SIGN_IN_TARGETS: Array<[string, string[]]> = [
-  [LOGIN, ['.pv-signin__help', '.pv-login__close', '[data-link="forget"]', '[data-link="register"]', '[data-link="terms"]', '[data-link="privacy"]', '[data-action="clear"]', '[data-action="toggle-mask"]']],
-  [REGISTER, ['.pv-login__close', '[data-link="login"]', '[data-link="terms"]', '[data-link="privacy"]', '[data-action="clear"]']],
+  [
+    LOGIN,
+    [
+      '.pv-signin__help',
+      '.pv-login__close',
+      '[data-link="forget"]',
+      '[data-link="register"]',
+      '[data-link="terms"]',
+      '[data-link="privacy"]',
+      '[data-action="clear"]',
+      '[data-action="toggle-mask"]',
+    ],
+  ],
+  [
+    REGISTER,
+    [
+      '.pv-login__close',
+      '[data-link="login"]',
+      '[data-link="terms"]',
+      '[data-link="privacy"]',
+      '[data-action="clear"]',
+    ],
+  ],
   [RESET1, ['.pv-login__close', '[data-link="login"]', '[data-action="clear"]']],
   [VERCODE, ['.pv-login__close', '[data-link="resend"]', '[data-link="login"]']],
   [RESET2, ['.pv-login__close', '[data-link="login"]', '[data-action="clear"]']],
@@ -77,7 +98,10 @@ async function fillFields(page: Page, route: string): Promise<void> {
 
 /** The space under the consent line, to the bottom of the screen. */
 function consentGap(page: Page, route: string): Promise<number> {
-  return page.locator(visible(route)).locator('.pv-protocol').evaluate((el) => window.innerHeight - el.getBoundingClientRect().bottom)
+  return page
+    .locator(visible(route))
+    .locator('.pv-protocol')
+    .evaluate((el) => window.innerHeight - el.getBoundingClientRect().bottom)
 }
 
 for (const locale of ['en-US', 'zh-CN']) {
@@ -94,23 +118,40 @@ for (const locale of ['en-US', 'zh-CN']) {
         await hooks(page, `({ nav }) => nav.reLaunch('/pages/templates/index')`)
         await open(page, '/pages/login/login-account', LOGIN)
 
-        const heading = await page.locator(visible(LOGIN)).locator('.pv-signin__heading').evaluate((row) => {
-          const lines = [...row.querySelector('.pv-auth__title')!.getClientRects()]
-          const last = lines[lines.length - 1]
-          const help = row.querySelector('.pv-signin__help')!.getBoundingClientRect()
-          return { lines: lines.length, gap: help.left - last.right, sameLine: help.top < last.bottom && help.bottom > last.top }
-        })
+        const heading = await page
+          .locator(visible(LOGIN))
+          .locator('.pv-signin__heading')
+          .evaluate((row) => {
+            const lines = [...row.querySelector('.pv-auth__title')!.getClientRects()]
+            const last = lines[lines.length - 1]
+            const help = row.querySelector('.pv-signin__help')!.getBoundingClientRect()
+            return {
+              lines: lines.length,
+              gap: help.left - last.right,
+              sameLine: help.top < last.bottom && help.bottom > last.top,
+            }
+          })
         if (width >= 390) assert.equal(heading.lines, 1, `${label}: the title stays on one line`)
-        assert.ok(heading.sameLine && heading.gap >= 0 && heading.gap <= 12, `${label}: help icon beside the title ${JSON.stringify(heading)}`)
+        assert.ok(
+          heading.sameLine && heading.gap >= 0 && heading.gap <= 12,
+          `${label}: help icon beside the title ${JSON.stringify(heading)}`,
+        )
         assert.ok((await consentGap(page, LOGIN)) <= 32, `${label}: consent line at the bottom of the sign-in page`)
 
         for (const [route, selectors] of SIGN_IN_TARGETS) {
           if (route !== LOGIN) {
-            const url = route === VERCODE || route === RESET2 ? `/${route}?email=${encodeURIComponent('a@plotvane.test')}` : `/${route}`
+            const url =
+              route === VERCODE || route === RESET2
+                ? `/${route}?email=${encodeURIComponent('a@plotvane.test')}`
+                : `/${route}`
             await open(page, url, route)
           }
           await fillFields(page, route)
-          if (route === REGISTER) assert.ok((await consentGap(page, REGISTER)) <= 32, `${label}: consent line at the bottom of the registration page`)
+          if (route === REGISTER)
+            assert.ok(
+              (await consentGap(page, REGISTER)) <= 32,
+              `${label}: consent line at the bottom of the registration page`,
+            )
           await assertTargets(page, route, selectors, label)
         }
       }
@@ -120,27 +161,31 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.setViewportSize({ width: 320, height: HEIGHT })
       await hooks(page, `({ nav }) => nav.reLaunch('/pages/templates/index')`)
       await open(page, `/${VERCODE}?email=${encodeURIComponent(LONG_EMAIL)}`, VERCODE)
-      const shown = await page.locator(visible(VERCODE)).locator('.pv-vercode__tips').evaluate((p, email) => {
-        // Each drawn character with its box.
-        const chars: Array<{ ch: string; top: number; left: number; right: number }> = []
-        const walker = document.createTreeWalker(p, NodeFilter.SHOW_TEXT)
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          for (let i = 0; i < node.textContent!.length; i++) {
-            const range = document.createRange()
-            range.setStart(node, i)
-            range.setEnd(node, i + 1)
-            const r = range.getBoundingClientRect()
-            if (r.width > 0) chars.push({ ch: node.textContent![i], top: Math.round(r.top), left: r.left, right: r.right })
+      const shown = await page
+        .locator(visible(VERCODE))
+        .locator('.pv-vercode__tips')
+        .evaluate((p, email) => {
+          // Each drawn character with its box.
+          const chars: Array<{ ch: string; top: number; left: number; right: number }> = []
+          const walker = document.createTreeWalker(p, NodeFilter.SHOW_TEXT)
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            for (let i = 0; i < node.textContent!.length; i++) {
+              const range = document.createRange()
+              range.setStart(node, i)
+              range.setEnd(node, i + 1)
+              const r = range.getBoundingClientRect()
+              if (r.width > 0)
+                chars.push({ ch: node.textContent![i], top: Math.round(r.top), left: r.left, right: r.right })
+            }
           }
-        }
-        const text = chars.map((c) => c.ch).join('')
-        const start = text.indexOf(email)
-        // Where a new line starts, counted from the address's first character.
-        const breaks = chars.flatMap((c, i) => (i > 0 && c.top > chars[i - 1].top ? [i - start] : []))
-        const box = p.getBoundingClientRect()
-        const clipped = chars.some((c) => c.left < box.left - 0.5 || c.right > box.right + 0.5)
-        return { text, breaks, clipped }
-      }, LONG_EMAIL)
+          const text = chars.map((c) => c.ch).join('')
+          const start = text.indexOf(email)
+          // Where a new line starts, counted from the address's first character.
+          const breaks = chars.flatMap((c, i) => (i > 0 && c.top > chars[i - 1].top ? [i - start] : []))
+          const box = p.getBoundingClientRect()
+          const clipped = chars.some((c) => c.left < box.left - 0.5 || c.right > box.right + 0.5)
+          return { text, breaks, clipped }
+        }, LONG_EMAIL)
       assert.ok(shown.text.includes(LONG_EMAIL), shown.text)
       const at = LONG_EMAIL.indexOf('@')
       for (const b of shown.breaks) assert.ok(b <= 0 || b === at, `a break at ${b} of "${LONG_EMAIL}"`)
@@ -153,7 +198,10 @@ for (const locale of ['en-US', 'zh-CN']) {
         const label = `${width}px`
         await hooks(page, `({ nav }) => nav.reLaunch('/pages/templates/index')`)
 
-        await hooks(page, `({ store }) => { store.state.common.popupActivityList = [{ id: 1, image: '/static/img/promo/popup.svg', action: { url: '' }, show: { close: true } }] }`)
+        await hooks(
+          page,
+          `({ store }) => { store.state.common.popupActivityList = [{ id: 1, image: '/static/img/promo/popup.svg', action: { url: '' }, show: { close: true } }] }`,
+        )
         await open(page, '/components/PopUp/Activity', 'components/PopUp/Activity')
         await assertTargets(page, 'components/PopUp/Activity', ['[data-action="close"]'], label)
         await hooks(page, `({ nav }) => nav.navigateBack(1)`)
@@ -165,7 +213,12 @@ for (const locale of ['en-US', 'zh-CN']) {
 
         const SCORE = 'components/Score/Score'
         await open(page, '/components/Score/Score', SCORE)
-        await assertTargets(page, SCORE, [0, 1, 2, 3, 4].map((i) => `[data-star="${i}"]`).concat('[data-action="refuse"]'), label)
+        await assertTargets(
+          page,
+          SCORE,
+          [0, 1, 2, 3, 4].map((i) => `[data-star="${i}"]`).concat('[data-action="refuse"]'),
+          label,
+        )
         await page.locator(visible(SCORE)).locator('[data-star="0"]').click()
         await page.locator(visible(SCORE)).locator('.pv-feedback').waitFor()
         await settled(page)

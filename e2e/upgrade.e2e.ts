@@ -16,7 +16,15 @@ function offer(forceUpdate: unknown, change_log = '<p>Faster sync</p><ul><li>Dar
   return app.control.script({
     method: 'GET',
     path: '/user-svc/conf/software/info',
-    body: { status: 'success', msg: '', data: { url: 'https://store.example/app', change_log, extra: JSON.stringify({ forceUpdate, versionName: '1.3.0' }) } },
+    body: {
+      status: 'success',
+      msg: '',
+      data: {
+        url: 'https://store.example/app',
+        change_log,
+        extra: JSON.stringify({ forceUpdate, versionName: '1.3.0' }),
+      },
+    },
   })
 }
 
@@ -40,7 +48,10 @@ async function launch(): Promise<void> {
 
 describe('upgrade offer', () => {
   test('an optional offer shows its notes and closes by its button or the back key', async () => {
-    await offer('0', '<p>Faster sync</p><ul><li>Dark mode</li></ul><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>')
+    await offer(
+      '0',
+      '<p>Faster sync</p><ul><li>Dark mode</li></ul><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>',
+    )
     await launch()
     await page.waitForSelector(visible(UPGRADE))
     const [check] = await app.control.journal('/user-svc/conf/software/info')
@@ -52,12 +63,18 @@ describe('upgrade offer', () => {
     assert.equal(await box.locator('.pv-upgrade__notes').evaluate((el) => el.getBoundingClientRect().height), 100)
     assert.equal(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned), undefined)
     // The page's policy refuses the handler too, should the sanitiser ever let it through.
-    assert.ok(app.cspReports.some((r) => r.includes('inline event handler')), app.cspReports.join('\n'))
+    assert.ok(
+      app.cspReports.some((r) => r.includes('inline event handler')),
+      app.cspReports.join('\n'),
+    )
 
     await box.locator('[data-action="close"]').click()
     await page.waitForSelector(`section[data-route="${UPGRADE}"]`, { state: 'detached' })
     const reopen = (force: unknown) =>
-      hooks(page, `({ nav }) => nav.navigateTo(nav.buildUrl('${UPGRADE}', { data: JSON.stringify({ url: 'x', forceUpdate: ${JSON.stringify(force)}, versionName: '1.3.0', log: '' }) }))`)
+      hooks(
+        page,
+        `({ nav }) => nav.navigateTo(nav.buildUrl('${UPGRADE}', { data: JSON.stringify({ url: 'x', forceUpdate: ${JSON.stringify(force)}, versionName: '1.3.0', log: '' }) }))`,
+      )
     await reopen(0)
     await page.goBack()
     await page.waitForSelector(`section[data-route="${UPGRADE}"]`, { state: 'detached' })

@@ -69,7 +69,10 @@ describe('web page viewer', () => {
       await on(page, LOGIN).locator(`[data-link="${link}"]`).click()
       await frame().waitFor()
       assert.equal(await frame().getAttribute('src'), `${otherUrl}/${link}`)
-      await page.frameLocator(`${visible(VIEWER)} iframe`).locator('h1', { hasText: `Page /${link}` }).waitFor()
+      await page
+        .frameLocator(`${visible(VIEWER)} iframe`)
+        .locator('h1', { hasText: `Page /${link}` })
+        .waitFor()
       assert.equal(new URL(page.url()).hash, `#/${VIEWER}`)
       await assertHistoryClean()
       await viewer().locator('.pv-navbar__back').click()
@@ -86,7 +89,14 @@ describe('web page viewer', () => {
       body: JSON.stringify({
         user_id: 1001,
         placement: 'actpopup',
-        banners: [{ id: 9, image: '/static/img/promo/popup.svg', action: { url: `https://${OWN_HOST}/promo?campaign=x` }, show: { close: true } }],
+        banners: [
+          {
+            id: 9,
+            image: '/static/img/promo/popup.svg',
+            action: { url: `https://${OWN_HOST}/promo?campaign=x` },
+            show: { close: true },
+          },
+        ],
       }),
     })
     assert.equal(res.status, 200)
@@ -101,7 +111,10 @@ describe('web page viewer', () => {
     const src = new URL((await frame().getAttribute('src')) ?? '')
     assert.equal(src.origin, `https://${OWN_HOST}`)
     assert.ok(src.searchParams.get('custom'), 'the own host gets the hand-off')
-    await page.frameLocator(`${visible(VIEWER)} iframe`).locator('h1', { hasText: 'Own page' }).waitFor()
+    await page
+      .frameLocator(`${visible(VIEWER)} iframe`)
+      .locator('h1', { hasText: 'Own page' })
+      .waitFor()
     await assertHistoryClean(token)
 
     await page.goBack()
@@ -113,7 +126,10 @@ describe('web page viewer', () => {
   test("frames no page of the app's own origin, nor a relative address", async () => {
     for (const address of [`${app.server.url}/web/terms`, '/web/terms', `${app.server.url}/`]) {
       // Even handed to the viewer as its opener would, the address is refused.
-      await hooks(page, `({ nav }) => nav.navigateTo(nav.buildUrl('${VIEWER}', { url: ${JSON.stringify(address)} }), { hideQuery: ['url'] })`)
+      await hooks(
+        page,
+        `({ nav }) => nav.navigateTo(nav.buildUrl('${VIEWER}', { url: ${JSON.stringify(address)} }), { hideQuery: ['url'] })`,
+      )
       await refusal().filter({ hasText: 'This address cannot be opened.' }).waitFor()
       assert.equal(await frame().count(), 0, address)
       await hooks(page, `({ nav }) => nav.navigateBack(1)`)
@@ -123,7 +139,10 @@ describe('web page viewer', () => {
   })
 
   test('a reload, a typed or a linked address of the viewer frames nothing', async () => {
-    await hooks(page, `({ nav }) => nav.navigateTo(nav.buildUrl('${VIEWER}', { url: '${otherUrl}/terms' }), { hideQuery: ['url'] })`)
+    await hooks(
+      page,
+      `({ nav }) => nav.navigateTo(nav.buildUrl('${VIEWER}', { url: '${otherUrl}/terms' }), { hideQuery: ['url'] })`,
+    )
     await frame().waitFor()
     await page.reload()
     await refusal().filter({ hasText: 'This page is no longer open.' }).waitFor()

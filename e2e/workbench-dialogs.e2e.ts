@@ -68,10 +68,11 @@ describe('workbench dialogs', () => {
     await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT')
     await waitForText(dialog(RENAME).locator('.pv-wb-modal__title'), 'Rename File')
     assert.equal(await dialog(RENAME).locator('.pv-wb-modal__title').textContent(), 'Rename File')
-    assert.deepEqual(
-      await input.evaluate((el: HTMLInputElement) => [el.value, el.selectionStart, el.selectionEnd]),
-      ['notes', 0, 5],
-    )
+    assert.deepEqual(await input.evaluate((el: HTMLInputElement) => [el.value, el.selectionStart, el.selectionEnd]), [
+      'notes',
+      0,
+      5,
+    ])
     await input.fill('x'.repeat(90))
     assert.equal((await input.inputValue()).length, 80)
     await input.fill('notes 2')
@@ -114,8 +115,13 @@ describe('workbench dialogs', () => {
     const input = dialog(NEW_PATH).locator('input')
     await input.fill('a/b')
     await dialog(NEW_PATH).getByRole('button', { name: 'Create' }).click()
-    await page.waitForSelector(`${visible('components/ToastPlus/ToastPlus')} >> text=The name contains characters that are not allowed.`)
-    await page.waitForSelector('section[data-route="components/ToastPlus/ToastPlus"]', { state: 'detached', timeout: 4000 })
+    await page.waitForSelector(
+      `${visible('components/ToastPlus/ToastPlus')} >> text=The name contains characters that are not allowed.`,
+    )
+    await page.waitForSelector('section[data-route="components/ToastPlus/ToastPlus"]', {
+      state: 'detached',
+      timeout: 4000,
+    })
     assert.deepEqual(await stackRoutes(page), ['pages/templates/index', NEW_PATH])
     assert.equal(await input.inputValue(), 'a/b')
     assert.deepEqual(await heard(), [])

@@ -67,7 +67,10 @@ export function ensureChromium(): string {
   }
   console.log("No Chromium found: installing Debian's chromium package with apt-get")
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-  for (const args of [['update', '-qq'], ['install', '-y', '-qq', 'chromium']]) {
+  for (const args of [
+    ['update', '-qq'],
+    ['install', '-y', '-qq', 'chromium'],
+  ]) {
     const run = spawnSync('apt-get', args, { stdio: ['ignore', 'ignore', 'inherit'], env })
     if (run.status !== 0) {
       console.error(`apt-get ${args.join(' ')} failed; ${INSTALL_HINT}`)

@@ -92,7 +92,10 @@ function load(): AppSettings {
     feedbackOssUrl: env.VITE_FEEDBACK_OSS_URL || '/store/feedback/',
     ossAccessKeyId: env.VITE_OSS_ACCESS_KEY_ID || 'PLOTVANEDEVSTOREKEY00001',
     websiteTemplatesUrl: env.VITE_WEBSITE_TEMPLATES_URL || 'https://www.plotvane.test/templates/',
-    ownWebHosts: (env.VITE_OWN_WEB_HOSTS || 'www.plotvane.test,plotvane.test').split(',').map((h) => h.trim()).filter(Boolean),
+    ownWebHosts: (env.VITE_OWN_WEB_HOSTS || 'www.plotvane.test,plotvane.test')
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean),
     ...runtime,
   }
   merged.webUrl = webUrl

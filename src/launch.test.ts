@@ -30,11 +30,31 @@ describe('rating counters', () => {
 
   it.each([
     ['a first launch', {}, { launchTimes: 1, score: undefined, openScoreTimes: undefined, permission: true }],
-    ['a new version resets launches and score only', { version: '1.1.0', launchTimes: 9, score: 5, openScoreTimes: 2 }, { launchTimes: 1, score: undefined, openScoreTimes: 2, permission: true }],
-    ['the fourth launch of a version', { version: '1.2.0', launchTimes: 3 }, { launchTimes: 4, score: undefined, openScoreTimes: undefined, permission: true }],
-    ['a good score ends the prompt', { version: '1.2.0', launchTimes: 3, score: 4 }, { launchTimes: 4, score: 4, openScoreTimes: undefined, permission: false }],
-    ['a poor score keeps it', { version: '1.2.0', launchTimes: 3, score: 3 }, { launchTimes: 4, score: 3, openScoreTimes: undefined, permission: true }],
-    ['more than three openings end it for good', { version: '1.1.0', openScoreTimes: 4 }, { launchTimes: 1, score: undefined, openScoreTimes: 4, permission: false }],
+    [
+      'a new version resets launches and score only',
+      { version: '1.1.0', launchTimes: 9, score: 5, openScoreTimes: 2 },
+      { launchTimes: 1, score: undefined, openScoreTimes: 2, permission: true },
+    ],
+    [
+      'the fourth launch of a version',
+      { version: '1.2.0', launchTimes: 3 },
+      { launchTimes: 4, score: undefined, openScoreTimes: undefined, permission: true },
+    ],
+    [
+      'a good score ends the prompt',
+      { version: '1.2.0', launchTimes: 3, score: 4 },
+      { launchTimes: 4, score: 4, openScoreTimes: undefined, permission: false },
+    ],
+    [
+      'a poor score keeps it',
+      { version: '1.2.0', launchTimes: 3, score: 3 },
+      { launchTimes: 4, score: 3, openScoreTimes: undefined, permission: true },
+    ],
+    [
+      'more than three openings end it for good',
+      { version: '1.1.0', openScoreTimes: 4 },
+      { launchTimes: 1, score: undefined, openScoreTimes: 4, permission: false },
+    ],
   ])('%s', async (_name, stored, expected) => {
     store(stored)
     await updateRatingCounters('1.2.0')

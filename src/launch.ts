@@ -4,7 +4,15 @@ import { readStoredUser, USER_INFO_KEY } from './store/user'
 import { tokenClients } from './service'
 import { getStorageSync, removeStorageSync, setStorageSync } from './platform/storage'
 import { closeSplashscreen, getAppVersion, getSystemInfo, lockPortrait } from './platform/device'
-import { initialAddress, installHistory, navigateTo, reLaunch, switchTab, topRoute, buildUrl } from './platform/navigation'
+import {
+  initialAddress,
+  installHistory,
+  navigateTo,
+  reLaunch,
+  switchTab,
+  topRoute,
+  buildUrl,
+} from './platform/navigation'
 import { findRoute, type Route } from './pages'
 import { subscribe, unsubscribe } from './platform/page-events'
 import { onWebViewMessage, type WebViewMessageEvent } from './platform/webview'
@@ -65,7 +73,9 @@ async function firstPageStep(): Promise<void> {
   const hasToken = typeof stored.token === 'string' && stored.token !== ''
   const first = chooseFirstPage(hasToken, firstLaunch)
   // The first page's code loads while the log is written.
-  void findRoute(first)?.load().catch(() => undefined)
+  void findRoute(first)
+    ?.load()
+    .catch(() => undefined)
   await writeLog('initLaunch')
   const { token: _token, ...withoutToken } = stored
   await writeLog('storeInfo ' + JSON.stringify(Object.keys(stored).length ? withoutToken : ''))
@@ -123,8 +133,10 @@ export async function updateRatingCounters(version: string): Promise<void> {
 /** Hands what a web view posted to the page that listens for it. */
 export function routeWebViewMessage(event: WebViewMessageEvent): void {
   const posted = event?.data?.args?.data?.arg as { from?: unknown } | undefined
-  if (posted && typeof posted === 'object' && posted.from === 'newFile') eventBus.trigger('newfile_webviewEvent', posted)
-  else if (posted && typeof posted === 'object' && posted.from === 'uploadFile') eventBus.trigger('uploadfile_webviewEvent', posted)
+  if (posted && typeof posted === 'object' && posted.from === 'newFile')
+    eventBus.trigger('newfile_webviewEvent', posted)
+  else if (posted && typeof posted === 'object' && posted.from === 'uploadFile')
+    eventBus.trigger('uploadfile_webviewEvent', posted)
   else eventBus.trigger('file_webviewEvent', event)
 }
 

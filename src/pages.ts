@@ -1,6 +1,12 @@
 // The page table: every route that can be opened, with its window settings.
 import type { Component } from 'vue'
-import type { PageTable, RouteDef as PlatformRouteDef, RouteSettings as PlatformRouteSettings, TabBarSettings, TabItem as PlatformTabItem } from './platform/routes'
+import type {
+  PageTable,
+  RouteDef as PlatformRouteDef,
+  RouteSettings as PlatformRouteSettings,
+  TabBarSettings,
+  TabItem as PlatformTabItem,
+} from './platform/routes'
 
 const ROUTES = [
   'pages/templates/index',
@@ -191,9 +197,27 @@ export const TAB_BAR = {
   iconWidth: 24,
   spacing: 4,
   list: [
-    { index: 0, text: 'Files', route: 'pages/workbench/workbench', icon: '/static/tabbar/files.png', selectedIcon: '/static/tabbar/files_active.png' },
-    { index: 1, text: 'Template', route: 'pages/templates/index', icon: '/static/tabbar/templates.png', selectedIcon: '/static/tabbar/templates_active.png' },
-    { index: 2, text: 'AI', route: 'pages/AI/order/list', icon: '/static/tabbar/bot.png', selectedIcon: '/static/tabbar/bot_active.png' },
+    {
+      index: 0,
+      text: 'Files',
+      route: 'pages/workbench/workbench',
+      icon: '/static/tabbar/files.png',
+      selectedIcon: '/static/tabbar/files_active.png',
+    },
+    {
+      index: 1,
+      text: 'Template',
+      route: 'pages/templates/index',
+      icon: '/static/tabbar/templates.png',
+      selectedIcon: '/static/tabbar/templates_active.png',
+    },
+    {
+      index: 2,
+      text: 'AI',
+      route: 'pages/AI/order/list',
+      icon: '/static/tabbar/bot.png',
+      selectedIcon: '/static/tabbar/bot_active.png',
+    },
   ] satisfies TabItem[],
   /** The Template tab is selected at start. */
   initialIndex: 1,

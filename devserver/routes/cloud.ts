@@ -2,7 +2,17 @@
 // and the item operations on it, with the refusal texts that the client compares:
 // most refusals come with HTTP 200; the two rename format refusals with HTTP 400.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { CONTROL_PREFIX, SERVICES, bodyOf, firstQuery, ok, queryOf, refusal, requireUser, type DevContext } from '../context'
+import {
+  CONTROL_PREFIX,
+  SERVICES,
+  bodyOf,
+  firstQuery,
+  ok,
+  queryOf,
+  refusal,
+  requireUser,
+  type DevContext,
+} from '../context'
 import type { DevAccount } from '../state'
 import {
   BIN_KEEP_MS,
@@ -116,7 +126,12 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const records = tree.opens
       .filter((r) => tree.docs.has(r.obj_id))
       .sort((a, b) => b.opened_at - a.opened_at)
-      .map((r) => ({ id: r.id, obj_id: r.obj_id, opened_at: serviceTime(r.opened_at), obj: objectInfo(acc, tree.docs.get(r.obj_id)!) }))
+      .map((r) => ({
+        id: r.id,
+        obj_id: r.obj_id,
+        opened_at: serviceTime(r.opened_at),
+        obj: objectInfo(acc, tree.docs.get(r.obj_id)!),
+      }))
     return ok(records)
   })
 
@@ -124,7 +139,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const offset = Math.max(0, Number(firstQuery(req, 'offset')) || 0)
     const count = Math.max(0, Number(firstQuery(req, 'count')) || 20)
     const starred = [...tree.docs.values()].filter((d) => d.starredAt).sort((a, b) => b.starredAt! - a.starredAt!)
-    const page = starred.slice(offset, offset + count).map((d) => ({ star_date: serviceTime(d.starredAt!), info: objectInfo(acc, d) }))
+    const page = starred
+      .slice(offset, offset + count)
+      .map((d) => ({ star_date: serviceTime(d.starredAt!), info: objectInfo(acc, d) }))
     // The total goes in msg, as text.
     return ok(page, String(starred.length))
   })
@@ -167,7 +184,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   // The whole storage, documents only, with bare signatures.
   route('GET', 'oss/:user_id/qor/search', (acc, tree, req) => {
     const w = (firstQuery(req, 'w') ?? '').toLowerCase()
-    const found = [...tree.docs.values()].filter((d) => d.path.endsWith('.plvd') && baseName(d.path).toLowerCase().includes(w))
+    const found = [...tree.docs.values()].filter(
+      (d) => d.path.endsWith('.plvd') && baseName(d.path).toLowerCase().includes(w),
+    )
     return ok(
       found.map((d) => {
         const s = signed(acc, d)
@@ -203,7 +222,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const b = bodyOf(req)
     const from = text(b.from)
     const wanted = text(b.to)
-    if (!validFolderPath(wanted) || wanted === '' || !hasFolder(tree, parentOf(wanted))) return invalid(reply, CLOUD_TEXTS.toFormat)
+    if (!validFolderPath(wanted) || wanted === '' || !hasFolder(tree, parentOf(wanted)))
+      return invalid(reply, CLOUD_TEXTS.toFormat)
     if (!validFolderPath(from) || from === '' || !tree.folders.has(from)) return refusal(CLOUD_TEXTS.folderMissing)
     if (wanted.startsWith(from) && wanted !== from) return refusal(CLOUD_TEXTS.folderIntoItself)
     if (holdsOtherTypes(tree, from)) return refusal(CLOUD_TEXTS.otherTypeCopy)
@@ -277,7 +297,16 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const now = Date.now()
     for (const d of docs as CloudDoc[]) {
       tree.docs.delete(d.id)
-      tree.bin.push({ id: tree.nextId++, object_type: 'file', obj_id: d.id, path: d.path, size: d.size, deleted_at: now, docs: [d], folders: [] })
+      tree.bin.push({
+        id: tree.nextId++,
+        object_type: 'file',
+        obj_id: d.id,
+        path: d.path,
+        size: d.size,
+        deleted_at: now,
+        docs: [d],
+        folders: [],
+      })
     }
     return ok()
   })
@@ -358,7 +387,13 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const bytes = usedBy(docs as CloudDoc[])
     if (bytes > spaceLeft(acc)) return refusal(CLOUD_TEXTS.spaceFile)
     const now = Date.now()
-    for (const d of docs as CloudDoc[]) copyDoc(tree, d, freePath((p) => !!docAt(tree, p), to + baseName(d.path), false), now)
+    for (const d of docs as CloudDoc[])
+      copyDoc(
+        tree,
+        d,
+        freePath((p) => !!docAt(tree, p), to + baseName(d.path), false),
+        now,
+      )
     acc.used_storage += bytes
     return ok()
   })
@@ -394,7 +429,13 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     addFolder(tree, folder)
     const base = typeof b.modified === 'string' ? Date.parse(b.modified) : Date.now()
     const ids = names.map((n, i) => {
-      const doc: CloudDoc = { id: tree.nextId++, path: folder + n + '.plvd', size: Number(b.size) || 1000, modified: base - i * 60000, edit: true }
+      const doc: CloudDoc = {
+        id: tree.nextId++,
+        path: folder + n + '.plvd',
+        size: Number(b.size) || 1000,
+        modified: base - i * 60000,
+        edit: true,
+      }
       if (b.starred) doc.starredAt = base - i * 60000
       tree.docs.set(doc.id, doc)
       return doc.id
@@ -402,4 +443,3 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return { ok: true, ids }
   })
 }
-

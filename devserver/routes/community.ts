@@ -22,7 +22,9 @@ function of(acc: DevAccount): Community {
   let c = data.get(acc)
   if (!c) {
     const demo = DEMO[acc.user_id]
-    c = demo ? { like: [...demo.like], collect: [...demo.collect], follow: [...demo.follow] } : { like: [], collect: [], follow: [] }
+    c = demo
+      ? { like: [...demo.like], collect: [...demo.collect], follow: [...demo.follow] }
+      : { like: [], collect: [], follow: [] }
     data.set(acc, c)
   }
   return c
@@ -35,7 +37,11 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const { type } = req.params as { type: string }
     if (type !== 'like' && type !== 'collect') return refusal('type invalid')
     const count = Number((req.query as Record<string, string>).count) || 20
-    return ok(of(acc)[type].slice(0, count).map((id) => ({ id, title: `Template ${id}` })))
+    return ok(
+      of(acc)
+        [type].slice(0, count)
+        .map((id) => ({ id, title: `Template ${id}` })),
+    )
   })
 
   app.post(`${Q}user/:user_id/attr`, async (req, reply) => {
@@ -55,7 +61,10 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   app.get(`${Q}user/:user_id/focus`, async (req, reply) => {
     const acc = requireUser(ctx, req, reply)
     if (!acc) return reply
-    const follow = of(acc).follow.map((user_id) => ({ user_id, nick_name: ctx.state.accounts.get(user_id)?.nick_name ?? '' }))
+    const follow = of(acc).follow.map((user_id) => ({
+      user_id,
+      nick_name: ctx.state.accounts.get(user_id)?.nick_name ?? '',
+    }))
     return ok({ follow, total: follow.length })
   })
 }

@@ -120,7 +120,8 @@ export function registerWeb(app: FastifyInstance, ctx: DevContext): void {
     const b = bodyOf(req)
     const provider = b.provider
     const openid = typeof b.openid === 'string' ? b.openid.trim() : ''
-    if ((provider !== 'google' && provider !== 'apple') || !openid) return reply.code(400).send({ error: 'invalid request' })
+    if ((provider !== 'google' && provider !== 'apple') || !openid)
+      return reply.code(400).send({ error: 'invalid request' })
     const accessToken = `dev-${provider}-${randomBytes(16).toString('hex')}`
     ctx.state.grants.set(accessToken, {
       provider,
@@ -134,6 +135,8 @@ export function registerWeb(app: FastifyInstance, ctx: DevContext): void {
   app.get('/dev-mail/', async (_req, reply) => sendPage(reply, () => mailboxPage(ctx)))
 
   for (const [name, { title, text }] of Object.entries(WEB_PAGES)) {
-    app.get(`/web/${name}`, async (_req, reply) => sendPage(reply, () => page(title, `<h1>${title}</h1><p>${text}</p>`)))
+    app.get(`/web/${name}`, async (_req, reply) =>
+      sendPage(reply, () => page(title, `<h1>${title}</h1><p>${text}</p>`)),
+    )
   }
 }

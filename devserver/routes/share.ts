@@ -73,7 +73,9 @@ function issuedTo(acc: DevAccount): Set<string> {
 
 export function register(app: FastifyInstance, ctx: DevContext): void {
   const inUse = (code: string) =>
-    [...ctx.state.accounts.values()].some((a) => issuedTo(a).has(code) || cloudOf(a).shares.some((s) => s.uuid === code))
+    [...ctx.state.accounts.values()].some(
+      (a) => issuedTo(a).has(code) || cloudOf(a).shares.some((s) => s.uuid === code),
+    )
 
   function newCode(acc: DevAccount): string {
     let code: string

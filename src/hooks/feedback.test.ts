@@ -20,8 +20,14 @@ describe('feedback text rule', () => {
 describe('feedback record parts', () => {
   it('writes the device report as eight tab-indented lines with fixed labels', () => {
     const report = deviceReport({
-      deviceName: 'Plotvane', brand: 'Apple', version: '1.2.0', system: 'iOS 17.4',
-      userId: '1001', totalStorage: '118.23', freeStorage: '', language: 'en',
+      deviceName: 'Plotvane',
+      brand: 'Apple',
+      version: '1.2.0',
+      system: 'iOS 17.4',
+      userId: '1001',
+      totalStorage: '118.23',
+      freeStorage: '',
+      language: 'en',
     })
     expect(report).toBe(
       '\n\t\t软件名称:  Plotvane\n\t\t设备信息:  Apple\n\t\t软件版本:  1.2.0\n\t\t系统版本:  iOS 17.4' +
@@ -68,7 +74,9 @@ describe('submitFeedback', () => {
   const posted = () => calls.find((c) => c.url.includes('mobile/feedback'))
 
   it('uploads each picture under the policy, file last, then posts the untrimmed text and their addresses', async () => {
-    expect(await submitFeedback({ text: ' It crashes on save ', pictures: pictures(), deviceName: 'Plotvane' })).toBe('success')
+    expect(await submitFeedback({ text: ' It crashes on save ', pictures: pictures(), deviceName: 'Plotvane' })).toBe(
+      'success',
+    )
     const uploads = calls.filter((c) => c.url === POLICY.host)
     expect(uploads).toHaveLength(2)
     uploads.forEach((u, i) => {
@@ -77,7 +85,10 @@ describe('submitFeedback', () => {
       const fields = u.body as Array<[string, unknown]>
       expect(fields.map(([k]) => k)).toEqual(['OSSAccessKeyId', 'policy', 'Signature', 'key', 'file'])
       expect(Object.fromEntries(fields.slice(0, 4))).toEqual({
-        OSSAccessKeyId: 'KEY', policy: 'cG9saWN5', Signature: 'c2ln', key: `1001/abc/images${i}`,
+        OSSAccessKeyId: 'KEY',
+        policy: 'cG9saWN5',
+        Signature: 'c2ln',
+        key: `1001/abc/images${i}`,
       })
     })
     const record = posted()!.body as Record<string, unknown>
@@ -108,7 +119,11 @@ describe('submitFeedback', () => {
 
   it.each([
     ['a screenshot that did not arrive', () => (answers.upload = (i) => ({ status: i === 1 ? 500 : 204 })), false],
-    ['a refusal answered with HTTP 200', () => (answers.feedback = () => json({ status: 'error', msg: 'too short', data: null })), true],
+    [
+      'a refusal answered with HTTP 200',
+      () => (answers.feedback = () => json({ status: 'error', msg: 'too short', data: null })),
+      true,
+    ],
     ['an HTTP error', () => (answers.feedback = () => json({ status: 'error', msg: 'x', data: null }, 500)), true],
   ])('fails on %s', async (_name, arrange, reachesPost) => {
     arrange()

@@ -34,11 +34,19 @@ export function readPolicy(envelope: unknown): UploadPolicy | null {
   const fields = ['host', 'id', 'policy', 'sign', 'path'] as const
   if (!fields.every((f) => typeof d[f] === 'string')) return null
   if (!d.host) return null
-  return { host: d.host as string, id: d.id as string, policy: d.policy as string, sign: d.sign as string, path: d.path as string }
+  return {
+    host: d.host as string,
+    id: d.id as string,
+    policy: d.policy as string,
+    sign: d.sign as string,
+    path: d.path as string,
+  }
 }
 
 export async function getUploadPolicy(): Promise<UploadPolicy | null> {
-  const [err, env] = await awaitPair(QorHttpClient.get<ServiceEnvelope>('tvqor/template/feedback/policy', { pack: true }))
+  const [err, env] = await awaitPair(
+    QorHttpClient.get<ServiceEnvelope>('tvqor/template/feedback/policy', { pack: true }),
+  )
   return err ? null : readPolicy(env)
 }
 
@@ -57,13 +65,20 @@ export async function uploadScreenshots(policy: UploadPolicy, pictures: Blob[]):
       uploadForm({
         url: policy.host,
         headers: { 'X-Requested-With': 'XMLHttpRequest' },
-        fields: { OSSAccessKeyId: policy.id, policy: policy.policy, Signature: policy.sign, key: screenshotKey(policy, i) },
+        fields: {
+          OSSAccessKeyId: policy.id,
+          policy: policy.policy,
+          Signature: policy.sign,
+          key: screenshotKey(policy, i),
+        },
         fileField: 'file',
         file,
       }),
     ),
   )
-  const allArrived = results.every((r) => r.status === 'fulfilled' && r.value.statusCode >= 200 && r.value.statusCode < 300)
+  const allArrived = results.every(
+    (r) => r.status === 'fulfilled' && r.value.statusCode >= 200 && r.value.statusCode < 300,
+  )
   return allArrived ? pictures.map((_, i) => settings.feedbackOssUrl + screenshotKey(policy, i)) : null
 }
 
@@ -151,6 +166,8 @@ export async function submitFeedback(input: FeedbackInput): Promise<'success' | 
     }),
   }
   if (pictureUrl) record.picture_url = pictureUrl
-  const [err, env] = await awaitPair(QorHttpClient.post<ServiceEnvelope>('tvqor/mobile/feedback', { data: record, pack: true }))
+  const [err, env] = await awaitPair(
+    QorHttpClient.post<ServiceEnvelope>('tvqor/mobile/feedback', { data: record, pack: true }),
+  )
   return !err && isOk(env) ? 'success' : 'fail'
 }

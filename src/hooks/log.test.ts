@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent } from 'vue'
-import { Format, LogResult, formatDate, installErrorLogging, logFileInfo, logSettled, logUncaughtError, readLog, writeLog } from './log'
+import {
+  Format,
+  LogResult,
+  formatDate,
+  installErrorLogging,
+  logFileInfo,
+  logSettled,
+  logUncaughtError,
+  readLog,
+  writeLog,
+} from './log'
 import { MemoryDirectory, setDocumentsFolderSource, type DocDirectory, type DocFile } from '../platform/files'
 
 const HEADER = (time: string) => `\r\n${'='.repeat(36)}\r\n${time} =>>>\r\n`
@@ -118,22 +128,34 @@ describe('writeLog', () => {
   })
 
   it.each([
-    ['a cycle', () => {
-      const a: Record<string, unknown> = { name: 'a' }
-      a.self = a
-      return a
-    }, '{"name":"a","self":"[Circular]"}'],
+    [
+      'a cycle',
+      () => {
+        const a: Record<string, unknown> = { name: 'a' }
+        a.self = a
+        return a
+      },
+      '{"name":"a","self":"[Circular]"}',
+    ],
     ['a BigInt', () => ({ size: 12345678901234567890n }), '{"size":"12345678901234567890"}'],
     ['undefined', () => undefined, '"undefined"'],
-    ['a value seen twice (no cycle)', () => {
-      const shared = { x: 1 }
-      return [shared, shared]
-    }, '[{"x":1},{"x":1}]'],
-    ['a getter that throws', () => ({
-      get boom(): never {
-        throw new Error('no')
+    [
+      'a value seen twice (no cycle)',
+      () => {
+        const shared = { x: 1 }
+        return [shared, shared]
       },
-    }), '"[object Object]"'],
+      '[{"x":1},{"x":1}]',
+    ],
+    [
+      'a getter that throws',
+      () => ({
+        get boom(): never {
+          throw new Error('no')
+        },
+      }),
+      '"[object Object]"',
+    ],
   ])('logs %s as text', async (_name, make, body) => {
     expect(await writeLog(make())).toBe(LogResult.written)
     expect(entries(await readLog())).toEqual([body])
@@ -158,12 +180,20 @@ describe('writeLog', () => {
     ['a record as JSON text', `storeInfo ${JSON.stringify({ token: secret, user_id: 1001 })}`, '\\"user_id\\":1001'],
     ['a provider token', { idToken: secret, accessToken: secret, email: 'g@x' }, '"email":"g@x"'],
     ['an error text', new Error(`request failed: /x?token=${secret}`), 'token=[redacted]'],
-    ['the session hand-off', `https://www.plotvane.test/help?custom=${btoa(`{"id":1,"token":"${secret}"}`)}&pro_t=qor`, 'custom=[redacted]&pro_t=qor'],
-    ['an unserialisable record', (() => {
-      const r: Record<string, unknown> = { token: secret }
-      r.self = r
-      return r
-    })(), '"[Circular]"'],
+    [
+      'the session hand-off',
+      `https://www.plotvane.test/help?custom=${btoa(`{"id":1,"token":"${secret}"}`)}&pro_t=qor`,
+      'custom=[redacted]&pro_t=qor',
+    ],
+    [
+      'an unserialisable record',
+      (() => {
+        const r: Record<string, unknown> = { token: secret }
+        r.self = r
+        return r
+      })(),
+      '"[Circular]"',
+    ],
   ])('scrubs %s', async (_name, value, kept) => {
     await writeLog(value)
     const text = await readLog()
@@ -192,12 +222,20 @@ describe('writeLog failures', () => {
 
   it.each([
     ['the folder cannot be entered', () => refuse(), LogResult.noFileSystem],
-    ['the folder source throws at once', () => {
-      throw new Error('sync')
-    }, LogResult.noFileSystem],
+    [
+      'the folder source throws at once',
+      () => {
+        throw new Error('sync')
+      },
+      LogResult.noFileSystem,
+    ],
     ['"app-log" cannot be created', async () => dir({ getDirectory: refuse }), LogResult.noFolder],
     ['the day file cannot be opened', async () => dir({ getFile: refuse }), LogResult.noFile],
-    ['no writer can be opened', async () => dir({ getFile: async () => ({ ...okFile(), createWriter: refuse }) }), LogResult.writeFailed],
+    [
+      'no writer can be opened',
+      async () => dir({ getFile: async () => ({ ...okFile(), createWriter: refuse }) }),
+      LogResult.writeFailed,
+    ],
     ['the write fails', async () => dir({}), LogResult.writeFailed],
   ])('answers a failure text when %s, and the next entry still lands', async (_name, source, expected) => {
     setDocumentsFolderSource(source as () => Promise<DocDirectory>)
@@ -270,14 +308,17 @@ describe('uncaught errors', () => {
   })
 
   it('survives errors whose text cannot be read', async () => {
-    const hostile = new Proxy({}, {
-      get() {
-        throw new Error('trap')
+    const hostile = new Proxy(
+      {},
+      {
+        get() {
+          throw new Error('trap')
+        },
+        ownKeys() {
+          throw new Error('trap')
+        },
       },
-      ownKeys() {
-        throw new Error('trap')
-      },
-    })
+    )
     expect(() => logUncaughtError(hostile)).not.toThrow()
     expect(entries(await readLog())).toEqual(['"unprintable error"'])
   })

@@ -5,8 +5,24 @@ vi.mock('./log', () => ({ writeLog: vi.fn(async () => '日志写入成功') }))
 
 import { writeLog } from './log'
 import { store } from '../store'
-import { getCurrentPages, navigateTo, navState, pageMounted, reLaunch, resetNavigationForTests, switchTab } from '../platform/navigation'
-import { checkNeedLogin, getBackDelta, goToEntryAfterSignIn, installLoginGuard, resetLoginGuardForTests, returnToEntryPage, signInRoutes } from './needLogin'
+import {
+  getCurrentPages,
+  navigateTo,
+  navState,
+  pageMounted,
+  reLaunch,
+  resetNavigationForTests,
+  switchTab,
+} from '../platform/navigation'
+import {
+  checkNeedLogin,
+  getBackDelta,
+  goToEntryAfterSignIn,
+  installLoginGuard,
+  resetLoginGuardForTests,
+  returnToEntryPage,
+  signInRoutes,
+} from './needLogin'
 
 const routes = () => getCurrentPages().map((p) => p.route)
 const signIn = () => store.commit('SET_USER_INFO', { token: 't-1', user_id: 1 })

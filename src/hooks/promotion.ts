@@ -143,9 +143,7 @@ export function withHandoffQuery(
   return head + sep + parts.join('&') + fragment
 }
 
-export type BannerTarget =
-  | { kind: 'web'; address: string }
-  | { kind: 'page'; url: string; tab: boolean }
+export type BannerTarget = { kind: 'web'; address: string } | { kind: 'page'; url: string; tab: boolean }
 
 /**
  * Where a banner's action leads: a web address with the hand-off query, or a
@@ -174,7 +172,9 @@ export function openBannerAction(
   const target = bannerTarget(url, user, opts.extra)
   if (!target) return Promise.resolve(false)
   if (target.kind === 'web') {
-    return opts.replace ? redirectTo(buildUrl(WEB_VIEWER, { url: target.address })) : openWebPage(WEB_VIEWER, target.address)
+    return opts.replace
+      ? redirectTo(buildUrl(WEB_VIEWER, { url: target.address }))
+      : openWebPage(WEB_VIEWER, target.address)
   }
   // A tab page cannot be pushed or replaced, only switched to.
   if (target.tab) return switchTab(target.url)

@@ -26,8 +26,16 @@ describe('scrubText', () => {
       `login {"userData":{"id":1,"token":"${SECRET}","tags":["a"]},"ok":true}`,
       `{"userData":"${REDACTED}","ok":true}`,
     ],
-    ['a digest of JSON text', `body {"email":"a@b.c","pw_md5":"${SECRET}","pw_ismd5":1}`, `"pw_md5":"${REDACTED}","pw_ismd5":1`],
-    ['a password change of JSON text', `{"oldPassword":"${SECRET}","newPw":"${SECRET}"}`, `{"oldPassword":"${REDACTED}","newPw":"${REDACTED}"}`],
+    [
+      'a digest of JSON text',
+      `body {"email":"a@b.c","pw_md5":"${SECRET}","pw_ismd5":1}`,
+      `"pw_md5":"${REDACTED}","pw_ismd5":1`,
+    ],
+    [
+      'a password change of JSON text',
+      `{"oldPassword":"${SECRET}","newPw":"${SECRET}"}`,
+      `{"oldPassword":"${REDACTED}","newPw":"${REDACTED}"}`,
+    ],
   ])('masks %s', (_name, text, kept) => {
     const out = scrubText(text)
     expect(out).not.toContain(SECRET)
@@ -45,13 +53,27 @@ describe('scrubText', () => {
 })
 
 describe('secret keys', () => {
-  it.each(['token', 'access_token', 'idToken', 'authorization', 'pw', 'npw', 'pw_md5', 'passwd', 'password', 'oldPassword', 'newPassword', 'newPw', 'oldPw', 'custom', 'userData', 'user_data'])(
-    '%s is secret',
-    (key) => {
-      expect(isSecretKey(key)).toBe(true)
-      expect(redactValue({ [key]: { id: 1, note: SECRET }, keep: 1 })).toEqual({ [key]: REDACTED, keep: 1 })
-    },
-  )
+  it.each([
+    'token',
+    'access_token',
+    'idToken',
+    'authorization',
+    'pw',
+    'npw',
+    'pw_md5',
+    'passwd',
+    'password',
+    'oldPassword',
+    'newPassword',
+    'newPw',
+    'oldPw',
+    'custom',
+    'userData',
+    'user_data',
+  ])('%s is secret', (key) => {
+    expect(isSecretKey(key)).toBe(true)
+    expect(redactValue({ [key]: { id: 1, note: SECRET }, keep: 1 })).toEqual({ [key]: REDACTED, keep: 1 })
+  })
 
   it.each(['pw_ismd5', 'email', 'user_id', 'nick_name', 'customer', 'code'])('%s is kept', (key) => {
     expect(isSecretKey(key)).toBe(false)

@@ -18,7 +18,8 @@ export function isSecretKey(key: string): boolean {
 // carries the token in Base64, when it stands as a parameter; both also once or
 // twice URL-encoded, as inside another address's query, where an encoded "&"
 // ends the value.
-const QUERY_SECRET = /((?:token|(?:(?<![\w-])|(?<=%3F|%26|%253F|%2526))custom)(?:=|%3D|%253D))(?:(?!%26|%2526)[^&\s"'#\\<>])+/gi
+const QUERY_SECRET =
+  /((?:token|(?:(?<![\w-])|(?<=%3F|%26|%253F|%2526))custom)(?:=|%3D|%253D))(?:(?!%26|%2526)[^&\s"'#\\<>])+/gi
 const BEARER = /(\bBearer\s+)[^\s"'\\,;]+/gi
 const JSON_KEY = /"((?:[^"\\]|\\.)*)"\s*:\s*/g
 

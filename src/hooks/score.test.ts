@@ -43,8 +43,20 @@ describe('opening of the rating page', () => {
     ['launch count stored as text', { ...LAUNCH_4, launchTimes: '4' }, false, false, false],
     ['no permission', { ...LAUNCH_4, openScoreDialogPermission: false }, false, false, false],
     ['permission unset', { launchTimes: 4 }, false, false, false],
-    ['one document viewed, other launch', { openScoreDialogPermission: true, launchTimes: 2, viewFile: 1 }, false, false, true],
-    ['one document viewed, already shown in this run', { openScoreDialogPermission: true, launchTimes: 7, viewFile: 1 }, true, false, true],
+    [
+      'one document viewed, other launch',
+      { openScoreDialogPermission: true, launchTimes: 2, viewFile: 1 },
+      false,
+      false,
+      true,
+    ],
+    [
+      'one document viewed, already shown in this run',
+      { openScoreDialogPermission: true, launchTimes: 7, viewFile: 1 },
+      true,
+      false,
+      true,
+    ],
     ['one document viewed, no permission', { openScoreDialogPermission: false, viewFile: 1 }, false, false, false],
     ['two documents viewed', { openScoreDialogPermission: true, launchTimes: 2, viewFile: 2 }, false, false, false],
   ])('%s', (_name, keys, openedBefore, fromTemplates, fromFiles) => {

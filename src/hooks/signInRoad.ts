@@ -109,7 +109,11 @@ export function useAccountFields(): AccountFields {
 }
 
 /** The page's own `Toast`: {show, tips} and the way to show a text. */
-export function usePageToast(): { toast: { show: boolean; tips: string }; showToast(text: string): void; hideToast(): void } {
+export function usePageToast(): {
+  toast: { show: boolean; tips: string }
+  showToast(text: string): void
+  hideToast(): void
+} {
   const toast = reactive({ show: false, tips: '' })
   return {
     toast,

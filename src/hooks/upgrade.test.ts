@@ -47,7 +47,11 @@ describe('UpgradeChecker', () => {
     await checker.check()
     const query = new URL(requests()[0], 'http://x').searchParams
     expect(requests()[0]).toMatch(/\/user-svc\/conf\/software\/info\?/)
-    expect([query.get('key'), query.get('software_version'), query.get('patch_version')]).toEqual(['qor_android', '124', '0'])
+    expect([query.get('key'), query.get('software_version'), query.get('patch_version')]).toEqual([
+      'qor_android',
+      '124',
+      '0',
+    ])
   })
 
   it('offers an update only when the answer holds an address', async () => {
@@ -71,7 +75,11 @@ describe('UpgradeChecker', () => {
     ['an answer without data', { status: 'error', msg: 'x', data: null }, 0],
     ['a body that is no JSON', 'oops', 1],
   ])('keeps the earlier offer after %s', async (_name, second, result) => {
-    const first = offer({ url: 'https://store.test/app', change_log: '', extra: '{"forceUpdate":1,"versionName":"1.3.0"}' })
+    const first = offer({
+      url: 'https://store.test/app',
+      change_log: '',
+      extra: '{"forceUpdate":1,"versionName":"1.3.0"}',
+    })
     answer(first, second)
     const checker = new UpgradeChecker()
     await checker.check()

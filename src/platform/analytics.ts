@@ -71,7 +71,12 @@ export class SensorsSdk {
 
   track(event: string, properties: Record<string, unknown> = {}): void {
     if (!this.config) return
-    const record: SensorsEvent = { type: 'track', event, time: Date.now(), properties: { ...this.superProps, ...properties } }
+    const record: SensorsEvent = {
+      type: 'track',
+      event,
+      time: Date.now(),
+      properties: { ...this.superProps, ...properties },
+    }
     this.pending.push(record)
     this.pendingBytes += JSON.stringify(record).length
     this.trimCache()

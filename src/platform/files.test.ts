@@ -6,7 +6,9 @@ import { MemoryDirectory } from './files'
 describe('in-memory documents folder', () => {
   it('writes nothing visible before close, replaces on close and drops on abort', async () => {
     const root = new MemoryDirectory()
-    const file = await (await root.getDirectory('12chat', { create: true })).getFile('2024-05-07.text', { create: true })
+    const file = await (
+      await root.getDirectory('12chat', { create: true })
+    ).getFile('2024-05-07.text', { create: true })
     const first = await file.createWriter()
     await first.write('[{"content":"long first answer"}]')
     expect(await file.readText()).toBe('')

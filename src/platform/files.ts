@@ -204,7 +204,9 @@ export class MemoryDirectory implements DocDirectory {
   }
 
   async list(): Promise<DirEntry[]> {
-    return [...this.entries].map(([name, e]): DirEntry => ({ name, kind: e instanceof MemoryDirectory ? 'directory' : 'file' })).sort(byName)
+    return [...this.entries]
+      .map(([name, e]): DirEntry => ({ name, kind: e instanceof MemoryDirectory ? 'directory' : 'file' }))
+      .sort(byName)
   }
 
   async remove(name: string, opts: { recursive?: boolean } = {}): Promise<void> {
@@ -226,7 +228,9 @@ let memoryRoot: MemoryDirectory | undefined
 
 // Some browsers offer the folder but no writer in a page (only in workers).
 function opfsWritable(): boolean {
-  return typeof FileSystemFileHandle !== 'undefined' && typeof FileSystemFileHandle.prototype.createWritable === 'function'
+  return (
+    typeof FileSystemFileHandle !== 'undefined' && typeof FileSystemFileHandle.prototype.createWritable === 'function'
+  )
 }
 
 function defaultSource(): FolderSource {
@@ -256,4 +260,3 @@ export function setDocumentsFolderSource(next: FolderSource | undefined): void {
   source = next
   if (!next) memoryRoot = undefined
 }
-

@@ -72,7 +72,12 @@ export function createDevSignInProvider(pageUrl: () => string = () => settings.s
           const data = e.data as Record<string, unknown> | null
           if (!data || data.type !== MESSAGE_TYPE || data.state !== state) return
           const result = data.authResult as Record<string, unknown> | undefined
-          if (result && typeof result.access_token === 'string' && result.access_token && typeof result.openid === 'string') {
+          if (
+            result &&
+            typeof result.access_token === 'string' &&
+            result.access_token &&
+            typeof result.openid === 'string'
+          ) {
             finish()
             resolve({ provider, errMsg: 'login:ok', authResult: result as ProviderAuthResult })
           } else {

@@ -24,8 +24,16 @@ describe('shareLink', () => {
 
   it.each([
     ['no sheet', undefined, 'copied'],
-    ['a sheet that is not allowed', async () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })), 'copied'],
-    ['a sheet the user closes', async () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })), 'cancelled'],
+    [
+      'a sheet that is not allowed',
+      async () => Promise.reject(Object.assign(new Error('x'), { name: 'NotAllowedError' })),
+      'copied',
+    ],
+    [
+      'a sheet the user closes',
+      async () => Promise.reject(Object.assign(new Error('x'), { name: 'AbortError' })),
+      'cancelled',
+    ],
   ])('with %s answers %s', async (_what, share, outcome) => {
     const writeText = vi.fn(async () => undefined)
     stubNavigator({ share, writeText })

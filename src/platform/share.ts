@@ -18,7 +18,11 @@ export async function shareLink(content: ShareContent): Promise<ShareOutcome> {
     ;(w.__plotvaneShares ??= []).push({ title: content.title, url: content.url })
   }
   const data = { title: content.title, url: content.url }
-  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+  if (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.share === 'function' &&
+    (navigator.canShare?.(data) ?? true)
+  ) {
     try {
       await navigator.share(data)
       return 'shared'

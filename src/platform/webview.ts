@@ -2,7 +2,8 @@
 // layer created and only from that frame's expected origin; script calls go to
 // the frame as structured messages, never as text to evaluate.
 
-export type WebViewPlacement = 'hidden' | 'transparent' | 'fullscreen' | Partial<Record<'top' | 'left' | 'width' | 'height' | 'bottom', string>>
+export type WebViewPlacement =
+  'hidden' | 'transparent' | 'fullscreen' | Partial<Record<'top' | 'left' | 'width' | 'height' | 'bottom', string>>
 
 export interface WebViewOptions {
   id: string
@@ -49,7 +50,15 @@ function place(frame: HTMLIFrameElement, p: WebViewPlacement): void {
   for (const k of ['top', 'left', 'width', 'height', 'bottom'] as const) s[k] = ''
   if (p === 'hidden') {
     // Laid out but invisible: pages that measure their layout still work.
-    Object.assign(s, { left: '0', top: '0', width: '100%', height: '100%', opacity: '0', pointerEvents: 'none', zIndex: '-1' })
+    Object.assign(s, {
+      left: '0',
+      top: '0',
+      width: '100%',
+      height: '100%',
+      opacity: '0',
+      pointerEvents: 'none',
+      zIndex: '-1',
+    })
   } else if (p === 'transparent' || p === 'fullscreen') {
     Object.assign(s, { left: '0', top: '0', width: '100%', height: '100%', zIndex: '1' })
   } else {

@@ -62,12 +62,25 @@ describe('sign-in fan-out', () => {
 describe('the promotion pop-up after sign-in', () => {
   let promotions: Replier
   useFakeService({
-    fallback: (req) => (req.url.includes('mobile/ad') ? promotions(req) : { body: { status: 'success', msg: '', data: [] } }),
+    fallback: (req) =>
+      req.url.includes('mobile/ad') ? promotions(req) : { body: { status: 'success', msg: '', data: [] } },
   })
 
   it.each([
     ['an unread first banner', 200, [{ banners: [{ id: 1, status: 0 }] }], 1],
-    ['a read first banner before an unread one', 200, [{ banners: [{ id: 1, status: 1 }, { id: 2, status: 0 }] }], 0],
+    [
+      'a read first banner before an unread one',
+      200,
+      [
+        {
+          banners: [
+            { id: 1, status: 1 },
+            { id: 2, status: 0 },
+          ],
+        },
+      ],
+      0,
+    ],
     ['a failed load', 500, null, 0],
   ])('asks for the pop-up once the promotions have loaded: %s', async (_name, status, data, shows) => {
     promotions = () => ({ status, body: { status: status < 400 ? 'success' : 'error', msg: '', data } })

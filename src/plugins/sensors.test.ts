@@ -50,23 +50,34 @@ describe('with a collector', () => {
   it.each([
     ['android', 'UA_Plotvane_Android', 'Plotvane_Android', 14738],
     ['ios', 'UA_Plotvane_iOS', 'Plotvane_iOS', 14740],
-  ] as const)('sends %s events to /sa of the project with the super properties', async (platform, project, tid, pid) => {
-    const s = await freshInstall({ collector: COLLECTOR + '/', platform })
-    s.track('start', { Category: 'Start' })
-    await s.$Sensors!.flush()
+  ] as const)(
+    'sends %s events to /sa of the project with the super properties',
+    async (platform, project, tid, pid) => {
+      const s = await freshInstall({ collector: COLLECTOR + '/', platform })
+      s.track('start', { Category: 'Start' })
+      await s.$Sensors!.flush()
 
-    const [batch] = sentBatches()
-    expect(batch.url).toBe(`${COLLECTOR}/sa?project=${project}`)
-    expect(sent[0].init).toMatchObject({ method: 'POST', headers: { 'content-type': 'application/json' } })
-    expect(batch.events).toEqual([
-      {
-        type: 'track',
-        event: 'start',
-        time: expect.any(Number),
-        properties: { tid, pid, pver: '1.2.0', pbrand: 'Halvaren', psource: String(pid), plang: 'en', Category: 'Start' },
-      },
-    ])
-  })
+      const [batch] = sentBatches()
+      expect(batch.url).toBe(`${COLLECTOR}/sa?project=${project}`)
+      expect(sent[0].init).toMatchObject({ method: 'POST', headers: { 'content-type': 'application/json' } })
+      expect(batch.events).toEqual([
+        {
+          type: 'track',
+          event: 'start',
+          time: expect.any(Number),
+          properties: {
+            tid,
+            pid,
+            pver: '1.2.0',
+            pbrand: 'Halvaren',
+            psource: String(pid),
+            plang: 'en',
+            Category: 'Start',
+          },
+        },
+      ])
+    },
+  )
 
   it('carries the registered uid on later events; a sign-out leaves it', async () => {
     const s = await freshInstall({ collector: COLLECTOR })
@@ -108,7 +119,12 @@ describe('with a collector', () => {
     expect(text).not.toContain(secret)
     const [click, direct] = sentEvents()
     expect(Object.keys(click.properties)).not.toEqual(expect.arrayContaining(['pw']))
-    expect(click.properties).toMatchObject({ uid: 7, pw_ismd5: 1, url: '/files?token=[redacted]&t=1', user: { nick_name: 'Demo' } })
+    expect(click.properties).toMatchObject({
+      uid: 7,
+      pw_ismd5: 1,
+      url: '/files?token=[redacted]&t=1',
+      user: { nick_name: 'Demo' },
+    })
     expect(click.properties).not.toHaveProperty('token')
     expect(direct.properties).not.toHaveProperty('token')
   })
@@ -137,7 +153,11 @@ describe('upload', () => {
     await vi.advanceTimersByTimeAsync(15_000)
     s.track('three', { Category: 'File' })
     await vi.advanceTimersByTimeAsync(15_000)
-    expect(sentBatches().map((b) => b.events.map((e) => e.event))).toEqual([['one'], ['one', 'two'], ['one', 'two', 'three']])
+    expect(sentBatches().map((b) => b.events.map((e) => e.event))).toEqual([
+      ['one'],
+      ['one', 'two'],
+      ['one', 'two', 'three'],
+    ])
     await vi.advanceTimersByTimeAsync(15_000)
     expect(sent).toHaveLength(3)
   })

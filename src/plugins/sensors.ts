@@ -50,7 +50,13 @@ export function sdkSettingsFor(platform: 'android' | 'ios', config: AnalyticsCon
     javascript_bridge: false,
   }
   return platform === 'android'
-    ? { ...common, session_interval_time: 30000, request_network: true, max_cache_bytes: 32 * 1024 * 1024, mp_process_flush: false }
+    ? {
+        ...common,
+        session_interval_time: 30000,
+        request_network: true,
+        max_cache_bytes: 32 * 1024 * 1024,
+        mp_process_flush: false,
+      }
     : { ...common, max_cache_events: 10000 }
 }
 

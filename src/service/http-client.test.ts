@@ -24,7 +24,9 @@ describe('path placeholders', () => {
 
 describe('query', () => {
   it('keeps order, drops absent values, sends lists as name[] and blanks as +', () => {
-    expect(buildQuery({ q: 'a b&c', none: undefined, n: null, ids: [7, 8], z: 0 })).toBe('q=a+b%26c&ids[]=7&ids[]=8&z=0')
+    expect(buildQuery({ q: 'a b&c', none: undefined, n: null, ids: [7, 8], z: 0 })).toBe(
+      'q=a+b%26c&ids[]=7&ids[]=8&z=0',
+    )
   })
 })
 
@@ -54,7 +56,10 @@ describe('HttpClient', () => {
   it('builds a GET with caller params, then token, then t in whole seconds', async () => {
     answer = json(200, { status: 'success', msg: '', data: { a: 1 } })
     const c = signedIn('tok')
-    const data = await c.get('user/${user_id}', { params: { lang: 'en', token: 'old' }, dynamicParams: { user_id: 17 } })
+    const data = await c.get('user/${user_id}', {
+      params: { lang: 'en', token: 'old' },
+      dynamicParams: { user_id: 17 },
+    })
     expect(data).toEqual({ a: 1 })
     const sec = Math.floor(Date.parse('2026-01-02T03:04:05.678Z') / 1000)
     expect(sent[0].url).toBe(`https://svc/user/17?lang=en&token=tok&t=${sec}`)
@@ -100,7 +105,11 @@ describe('HttpClient', () => {
 
   it.each([
     ['a success', json(200, { status: 'success', msg: '', data: 1 }), { status: 'success', msg: '', data: 1 }],
-    ['a refusal under an HTTP error status', json(400, { status: 'error', msg: 'Invalid code.' }), { status: 'error', msg: 'Invalid code.' }],
+    [
+      'a refusal under an HTTP error status',
+      json(400, { status: 'error', msg: 'Invalid code.' }),
+      { status: 'error', msg: 'Invalid code.' },
+    ],
     ['an error status without an envelope', json(500, ['oops']), undefined],
     ['no answer', (): Reply => 'drop', undefined],
   ])('awaitEnvelope reads the envelope of %s', async (_name, a, envelope) => {

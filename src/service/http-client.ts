@@ -222,8 +222,7 @@ export async function awaitPair<T>(call: Promise<T>): Promise<[HttpFailure, unde
   try {
     return [undefined, await call]
   } catch (e) {
-    const failure: HttpFailure =
-      e && typeof e === 'object' && 'msg' in e ? (e as HttpFailure) : { msg: 'networkError' }
+    const failure: HttpFailure = e && typeof e === 'object' && 'msg' in e ? (e as HttpFailure) : { msg: 'networkError' }
     return [failure, undefined]
   }
 }

@@ -9,7 +9,14 @@ export interface AccountState {
   enterUrl: string
 }
 
-export const AccountActionTypes = names('LOGIN_OUT', 'DELETE_ACCOUNT', 'EMAIL_LOGIN', 'EMAIL_REGISTER', 'GOOGLE_LOGIN', 'APPLE_LOGIN')
+export const AccountActionTypes = names(
+  'LOGIN_OUT',
+  'DELETE_ACCOUNT',
+  'EMAIL_LOGIN',
+  'EMAIL_REGISTER',
+  'GOOGLE_LOGIN',
+  'APPLE_LOGIN',
+)
 export const AccountMutationTypes = names('SET_ENTERURL')
 
 function signOutLocally(commit: ActionContext['commit']): void {
@@ -29,7 +36,13 @@ async function signIn(ctx: ActionContext, path: string, payload: Record<string, 
   if (session.generation !== generation) return null
   if (typeof env.msg === 'string' && env.msg !== '') return env.msg
   const record = env.data as UserInfo | null | undefined
-  if (env.status !== 'success' || !record || typeof record !== 'object' || typeof record.token !== 'string' || !record.token) {
+  if (
+    env.status !== 'success' ||
+    !record ||
+    typeof record !== 'object' ||
+    typeof record.token !== 'string' ||
+    !record.token
+  ) {
     return null
   }
   ctx.commit('SET_USER_INFO', record)

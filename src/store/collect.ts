@@ -10,6 +10,10 @@ const NAMES = ['SET_COLLECT_IDS', 'INSERT_COLLECT', 'REMOVE_COLLECT'] as const
 
 export const collectModule = {
   state: () => ({ collectIds: [] }),
-  mutations: idListMutations((s) => s.collect.collectIds, (s, ids) => (s.collect.collectIds = ids), NAMES),
+  mutations: idListMutations(
+    (s) => s.collect.collectIds,
+    (s, ids) => (s.collect.collectIds = ids),
+    NAMES,
+  ),
   actions: idListActions('collect', NAMES),
 } satisfies StoreModule<CollectState>

@@ -72,7 +72,12 @@ export const commonModule = {
       return banners.length > 0 ? 'success' : null
     },
     SET_TAGS: ({ state, isCurrent }) =>
-      loadOnce(state.common, 'tags', () => QorHttpClient.get('qor/tag', { params: { lang: 'en' }, pack: true }), isCurrent),
+      loadOnce(
+        state.common,
+        'tags',
+        () => QorHttpClient.get('qor/tag', { params: { lang: 'en' }, pack: true }),
+        isCurrent,
+      ),
     SET_ICONS: ({ state, isCurrent }) =>
       loadOnce(
         state.common,

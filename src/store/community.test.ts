@@ -51,7 +51,7 @@ describe('favourite and like ids', () => {
 })
 
 describe('a load that ends after the account changed', () => {
-  it('leaves the next account without the previous account\'s likes', async () => {
+  it("leaves the next account without the previous account's likes", async () => {
     const { promise, release } = held({ status: 200, body: { status: 'success', msg: '', data: [{ id: 12 }] } })
     answer = () => promise
     const s = signedIn()

@@ -15,7 +15,9 @@ export function toId(v: unknown): number | null {
 /** The names of a list's set, insert and remove steps, for both its mutations and its actions. */
 export type IdListNames = readonly [string, string, string]
 
-type IdListMutations<N extends IdListNames> = { [K in N[0]]: Mutation<unknown[]> } & { [K in N[1] | N[2]]: Mutation<unknown> }
+type IdListMutations<N extends IdListNames> = { [K in N[0]]: Mutation<unknown[]> } & {
+  [K in N[1] | N[2]]: Mutation<unknown>
+}
 type IdListActions<N extends IdListNames> = { [K in N[0]]: Action<void, 'success' | null> } & {
   [K in N[1] | N[2]]: Action<unknown, 'success' | null>
 }
@@ -27,7 +29,11 @@ export function idListMutations<const N extends IdListNames>(
 ): IdListMutations<N> {
   const [setName, insertName, removeName] = names
   return {
-    [setName]: (state: RootState, ids: unknown[]) => set(state, (Array.isArray(ids) ? ids : []).map(toId).filter((n): n is number => n !== null)),
+    [setName]: (state: RootState, ids: unknown[]) =>
+      set(
+        state,
+        (Array.isArray(ids) ? ids : []).map(toId).filter((n): n is number => n !== null),
+      ),
     [insertName]: (state: RootState, id: unknown) => {
       const n = toId(id)
       if (n !== null && !list(state).includes(n)) list(state).push(n)
@@ -42,19 +48,22 @@ export function idListMutations<const N extends IdListNames>(
 export function idListActions<const N extends IdListNames>(kind: Kind, names: N): IdListActions<N> {
   const [setName, insertName, removeName] = names
   // The names are this list's own mutations; the store's commit knows only its literal names.
-  const commit = (ctx: ActionContext, name: string, payload: unknown) => (ctx.commit as (n: string, p: unknown) => void)(name, payload)
-  const change = (name: string, value: 0 | 1) => async (ctx: ActionContext, id: unknown): Promise<'success' | null> => {
-    const [err, env] = await awaitPair(
-      QorHttpClient.post<ServiceEnvelope>('user/${user_id}/attr', {
-        data: { id, [kind]: value },
-        dynamicParams: { user_id: ctx.state.user.user_id },
-        pack: true,
-      }),
-    )
-    if (err || !isOk(env) || !ctx.isCurrent()) return null
-    commit(ctx, name, id)
-    return 'success'
-  }
+  const commit = (ctx: ActionContext, name: string, payload: unknown) =>
+    (ctx.commit as (n: string, p: unknown) => void)(name, payload)
+  const change =
+    (name: string, value: 0 | 1) =>
+    async (ctx: ActionContext, id: unknown): Promise<'success' | null> => {
+      const [err, env] = await awaitPair(
+        QorHttpClient.post<ServiceEnvelope>('user/${user_id}/attr', {
+          data: { id, [kind]: value },
+          dynamicParams: { user_id: ctx.state.user.user_id },
+          pack: true,
+        }),
+      )
+      if (err || !isOk(env) || !ctx.isCurrent()) return null
+      commit(ctx, name, id)
+      return 'success'
+    }
   return {
     [setName]: async (ctx: ActionContext): Promise<'success' | null> => {
       const [err, env] = await awaitPair(
@@ -66,7 +75,11 @@ export function idListActions<const N extends IdListNames>(kind: Kind, names: N)
       )
       if (err || !isOk(env) || !ctx.isCurrent()) return null
       const records = Array.isArray(env.data) ? env.data : []
-      commit(ctx, setName, records.map((r: { id?: unknown } | null) => r?.id))
+      commit(
+        ctx,
+        setName,
+        records.map((r: { id?: unknown } | null) => r?.id),
+      )
       return 'success'
     },
     [insertName]: change(insertName, 1),

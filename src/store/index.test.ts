@@ -20,14 +20,30 @@ describe('store tables', () => {
 
   it('lets an action and a mutation share a name', async () => {
     const s = createStore()
-    s.commit('SET_DEVICE_INFO', { device_id: 'd1', device_name: 'n', device_type: 'android', device_system: 'Android 14' })
+    s.commit('SET_DEVICE_INFO', {
+      device_id: 'd1',
+      device_name: 'n',
+      device_type: 'android',
+      device_system: 'Android 14',
+    })
     expect(s.state.device.device_id).toBe('d1')
     expect(s.hasAction('SET_DEVICE_INFO')).toBe(true)
   })
 
   it('keeps the twelve branches in order', () => {
     expect(Object.keys(createStore().state)).toEqual([
-      'user', 'account', 'common', 'collect', 'work', 'workbench', 'pathPage', 'file', 'like', 'device', 'ai', 'track',
+      'user',
+      'account',
+      'common',
+      'collect',
+      'work',
+      'workbench',
+      'pathPage',
+      'file',
+      'like',
+      'device',
+      'ai',
+      'track',
     ])
   })
 
@@ -47,9 +63,17 @@ describe('store tables', () => {
 
 describe('sign-in', () => {
   it.each([
-    ['a message, whatever the status', { status: 200, body: { status: 'success', msg: 'account try over limit', data: record } }, 'account try over limit'],
+    [
+      'a message, whatever the status',
+      { status: 200, body: { status: 'success', msg: 'account try over limit', data: record } },
+      'account try over limit',
+    ],
     ['an error envelope without message', { status: 200, body: { status: 'error', msg: '', data: null } }, null],
-    ['a success without token', { status: 200, body: { status: 'success', msg: '', data: { user_id: 7, token: '' } } }, null],
+    [
+      'a success without token',
+      { status: 200, body: { status: 'success', msg: '', data: { user_id: 7, token: '' } } },
+      null,
+    ],
     ['an HTTP error', { status: 500, body: { status: 'error' } }, null],
     ['no answer', 'drop' as const, null],
   ])('answers %s without storing a record', async (_name, answer, result) => {
@@ -72,7 +96,10 @@ describe('sign-in', () => {
 
   it('drops the answer of an earlier sign-in that arrives after a later one', async () => {
     const slow = held({ status: 200, body: { status: 'success', msg: '', data: { ...record, token: 'first' } } })
-    fake.queue(slow.promise, { status: 200, body: { status: 'success', msg: '', data: { ...record, token: 'second' } } })
+    fake.queue(slow.promise, {
+      status: 200,
+      body: { status: 'success', msg: '', data: { ...record, token: 'second' } },
+    })
     const s = createStore()
     const first = s.dispatch('EMAIL_LOGIN', {})
     expect(await s.dispatch('EMAIL_LOGIN', {})).toBe('success')
@@ -97,14 +124,23 @@ describe('device registration', () => {
 
   it.each([
     ['a refusal', { status: 403, body: { status: 'error', error: 'Device limit reached.' } } as Reply, null],
-    ['a refusal sent with HTTP 200', { status: 200, body: { status: 'error', error: 'Device limit reached.' } } as Reply, null],
+    [
+      'a refusal sent with HTTP 200',
+      { status: 200, body: { status: 'error', error: 'Device limit reached.' } } as Reply,
+      null,
+    ],
     ['an answer that is no envelope', { status: 200, body: { id: 'd' } } as Reply, null],
     ['a refusal without error text', { status: 500, body: {} } as Reply, null],
     ['no answer', 'drop' as Reply, 'networkError'],
   ])('signs out on %s', async (_name, answer, result) => {
     fake.on(path, answer)
     const s = signedInStore()
-    s.commit('SET_DEVICE_INFO', { device_id: 'd', device_name: 'Browser Web', device_type: 'android', device_system: 'Android 14' })
+    s.commit('SET_DEVICE_INFO', {
+      device_id: 'd',
+      device_name: 'Browser Web',
+      device_type: 'android',
+      device_system: 'Android 14',
+    })
     expect(await s.dispatch('SET_DEVICE_INFO')).toBe(result)
     expect(s.state.user).toEqual({})
     expect(getStorageSync('userInfo')).toBeUndefined()
@@ -114,7 +150,10 @@ describe('device registration', () => {
 
 describe('user record', () => {
   it('merges GET answers and stores the merged record', async () => {
-    fake.on('GET /user-svc/user/7', { status: 200, body: { status: 'success', msg: '', data: { nick_name: 'New', used_storage: 5 } } })
+    fake.on('GET /user-svc/user/7', {
+      status: 200,
+      body: { status: 'success', msg: '', data: { nick_name: 'New', used_storage: 5 } },
+    })
     const s = signedInStore()
     expect(await s.dispatch('GET_USER_INFO')).toBe('success')
     expect(s.state.user).toMatchObject({ token: 'tok', nick_name: 'New', used_storage: 5 })
@@ -130,7 +169,10 @@ describe('user record', () => {
   })
 
   it('does not merge an answer that arrives after a sign-out', async () => {
-    const { promise, release } = held({ status: 200, body: { status: 'success', msg: '', data: { nick_name: 'Late' } } })
+    const { promise, release } = held({
+      status: 200,
+      body: { status: 'success', msg: '', data: { nick_name: 'Late' } },
+    })
     fake.on('GET /user-svc/user/7', () => promise)
     const s = signedInStore()
     const pending = s.dispatch('GET_USER_INFO')

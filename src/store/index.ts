@@ -61,7 +61,9 @@ export function buildTable<T>(kind: string, parts: Array<Record<string, T> | und
 type Modules = typeof modules
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never
 type TableOf<M, K extends 'mutations' | 'actions'> = M extends { [P in K]: infer T } ? T : Record<never, never>
-type Joined<K extends 'mutations' | 'actions'> = UnionToIntersection<{ [M in keyof Modules]: TableOf<Modules[M], K> }[keyof Modules]>
+type Joined<K extends 'mutations' | 'actions'> = UnionToIntersection<
+  { [M in keyof Modules]: TableOf<Modules[M], K> }[keyof Modules]
+>
 
 /** Every mutation of the store, by name. */
 export type Mutations = Joined<'mutations'>
@@ -77,7 +79,10 @@ export type ActionPayload<K extends ActionName> = PayloadArgs<Actions[K]>[0]
 export type ActionResult<K extends ActionName> = Actions[K] extends (...args: any[]) => infer R ? Awaited<R> : never
 
 export type Commit = <K extends MutationName>(name: K, ...payload: PayloadArgs<Mutations[K]>) => void
-export type Dispatch = <K extends ActionName>(name: K, ...payload: PayloadArgs<Actions[K]>) => Promise<ActionResult<K> | null>
+export type Dispatch = <K extends ActionName>(
+  name: K,
+  ...payload: PayloadArgs<Actions[K]>
+) => Promise<ActionResult<K> | null>
 
 export interface Store {
   state: RootState
@@ -88,8 +93,14 @@ export interface Store {
 
 export function createStore(): Store {
   const list: StoreModule<unknown>[] = Object.values(modules)
-  const mutations = buildTable<Mutation>('mutation', list.map((m) => m.mutations))
-  const actions = buildTable<Action>('action', list.map((m) => m.actions))
+  const mutations = buildTable<Mutation>(
+    'mutation',
+    list.map((m) => m.mutations),
+  )
+  const actions = buildTable<Action>(
+    'action',
+    list.map((m) => m.actions),
+  )
   const state = reactive(
     Object.fromEntries(Object.entries(modules).map(([k, m]) => [k, m.state()])),
   ) as unknown as RootState

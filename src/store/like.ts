@@ -10,6 +10,10 @@ const NAMES = ['SET_LIKE_IDS', 'INSERT_LIKE', 'REMOVE_LIKE'] as const
 
 export const likeModule = {
   state: () => ({ likeIds: [] }),
-  mutations: idListMutations((s) => s.like.likeIds, (s, ids) => (s.like.likeIds = ids), NAMES),
+  mutations: idListMutations(
+    (s) => s.like.likeIds,
+    (s, ids) => (s.like.likeIds = ids),
+    NAMES,
+  ),
   actions: idListActions('like', NAMES),
 } satisfies StoreModule<LikeState>

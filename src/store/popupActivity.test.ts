@@ -17,7 +17,11 @@ describe('SET_ACTIVITYS', () => {
     const s = signedIn()
     s.state.common.isAndroid = true
     expect(await s.dispatch('SET_ACTIVITYS')).toBe('success')
-    expect(sent[0]).toMatchObject({ method: 'POST', url: '/qor-svc/mobile/ad', body: { id: 5, tags: ['actpopup'], platform: 'android' } })
+    expect(sent[0]).toMatchObject({
+      method: 'POST',
+      url: '/qor-svc/mobile/ad',
+      body: { id: 5, tags: ['actpopup'], platform: 'android' },
+    })
     expect(s.state.common.hasOpenEvent).toBe(false)
     expect(s.state.common.popupActivityList).toEqual([unread])
   })
@@ -27,7 +31,11 @@ describe('SET_ACTIVITYS', () => {
     ['no groups', success([]), null],
     ['a group without banners', success([{}]), null],
     ['data that is not a list', success(null), null],
-    ['a refusal with HTTP 200', { status: 200, body: { status: 'error', msg: 'no', data: [{ banners: [unread] }] } }, null],
+    [
+      'a refusal with HTTP 200',
+      { status: 200, body: { status: 'error', msg: 'no', data: [{ banners: [unread] }] } },
+      null,
+    ],
     ['HTTP 500', { status: 500, body: { status: 'error', msg: '', data: null } }, null],
     ['no network', 'drop' as const, null],
   ])('opens nothing after %s', async (_name, reply, result) => {
@@ -60,7 +68,11 @@ describe('markActivityRead', () => {
     markActivityRead(s)
     expect(s.state.common.hasOpenEvent).toBe(true)
     await vi.waitFor(() => expect(sent).toHaveLength(1))
-    expect(sent[0]).toMatchObject({ method: 'PUT', url: '/qor-svc/user/5/mobile/ad/read', body: { ad_id: 9, status: 1 } })
+    expect(sent[0]).toMatchObject({
+      method: 'PUT',
+      url: '/qor-svc/user/5/mobile/ad/read',
+      body: { ad_id: 9, status: 1 },
+    })
   })
 
   it('sends nothing without a banner or a user', async () => {

@@ -80,7 +80,8 @@ export const userModule = {
     },
     async UPDATE_USER_INFO({ state, isCurrent }, payload: Record<string, unknown> = {}) {
       const body: Record<string, unknown> = {}
-      for (const k of ['name', 'profile', 'birthday', 'country', 'region', 'sex']) if (k in payload) body[k] = payload[k]
+      for (const k of ['name', 'profile', 'birthday', 'country', 'region', 'sex'])
+        if (k in payload) body[k] = payload[k]
       const [err, env] = await awaitPair(
         UserHttpClient.put<ServiceEnvelope>('user/${user_id}', {
           data: body,

@@ -30,7 +30,14 @@ describe('workbench store over the stand-in service', () => {
     expect(folderNames()).toEqual(['Website'])
     expect(docNames()).toEqual(['Release checklist', 'Sprint board'])
 
-    expect(await dev.store.dispatch('UPDATE_FILE', { type: 0, from: 'Sprint board', to: 'Sprint board v2', oldData: doc('Sprint board') })).toBe('success')
+    expect(
+      await dev.store.dispatch('UPDATE_FILE', {
+        type: 0,
+        from: 'Sprint board',
+        to: 'Sprint board v2',
+        oldData: doc('Sprint board'),
+      }),
+    ).toBe('success')
     await openFolder('Projects/')
     expect(docNames()).toEqual(['Release checklist', 'Sprint board v2'])
 
@@ -64,11 +71,15 @@ describe('workbench store over the stand-in service', () => {
     await openFolder('')
     const plan = doc('plan 2')
     // A name that is taken: refused with HTTP 200 and no kind.
-    expect(await dev.store.dispatch('UPDATE_FILE', { type: 0, from: 'plan 2', to: 'plan 10', oldData: plan })).toBeNull()
+    expect(
+      await dev.store.dispatch('UPDATE_FILE', { type: 0, from: 'plan 2', to: 'plan 10', oldData: plan }),
+    ).toBeNull()
     // A character the service refuses: HTTP 400 "data invalid".
     expect(await dev.store.dispatch('UPDATE_FILE', { type: 0, from: 'plan 2', to: 'plan*2', oldData: plan })).toBe(2)
     // A slash never reaches the service.
-    expect(await dev.store.dispatch('UPDATE_FILE', { type: 0, from: 'plan 2', to: 'Archive/plan 2', oldData: plan })).toBe(2)
+    expect(
+      await dev.store.dispatch('UPDATE_FILE', { type: 0, from: 'plan 2', to: 'Archive/plan 2', oldData: plan }),
+    ).toBe(2)
     await openFolder('')
     expect(docNames().filter((n) => n.startsWith('plan'))).toEqual(['plan 2', 'plan 10'])
 
@@ -84,7 +95,9 @@ describe('workbench store over the stand-in service', () => {
     expect(await dev.store.dispatch('CREATE_PATH', { type: 0, prefix: 'Drafts/', sortDesc: 'up' })).toBe('success')
     expect(folderNames()).toEqual(['Archive', 'Drafts', 'Mixed', 'Projects'])
     const drafts = dev.store.state.workbench.cloudData.paths!.find((p) => p.name === 'Drafts')!
-    expect(await dev.store.dispatch('UPDATE_PATH', { type: 0, from: 'Drafts', to: 'Ideas', oldData: drafts })).toBe('success')
+    expect(await dev.store.dispatch('UPDATE_PATH', { type: 0, from: 'Drafts', to: 'Ideas', oldData: drafts })).toBe(
+      'success',
+    )
     await openFolder('')
     expect(folderNames()).toEqual(['Archive', 'Ideas', 'Mixed', 'Projects'])
 
@@ -116,7 +129,12 @@ describe('workbench store over the stand-in service', () => {
     await fetch(dev.server.url + '/__control/cloud/documents', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ user_id: 1001, folder: 'Stars/', names: Array.from({ length: 23 }, (_, i) => `star ${i}`), starred: true }),
+      body: JSON.stringify({
+        user_id: 1001,
+        folder: 'Stars/',
+        names: Array.from({ length: 23 }, (_, i) => `star ${i}`),
+        starred: true,
+      }),
     })
     expect(await dev.store.dispatch('GET_STAR_DATA')).toBe('success')
     expect(dev.store.state.workbench.starPageInfo.total).toBe(25)

@@ -38,7 +38,8 @@ function cloudListing(count: number, folders: string[] = [], at = '') {
 
 const shownNames = (s: Store, field = 'displayCloudData') =>
   (s.state.workbench as any)[field].map((f: { name: string }) => f.name)
-const folderNames = (s: Store, field = 'cloudData') => ((s.state.workbench as any)[field].paths ?? []).map((p: { name: string }) => p.name)
+const folderNames = (s: Store, field = 'cloudData') =>
+  ((s.state.workbench as any)[field].paths ?? []).map((p: { name: string }) => p.name)
 
 describe('state and mutations', () => {
   it('starts with empty lists; recent, starred and shared have no folders', () => {
@@ -46,12 +47,17 @@ describe('state and mutations', () => {
     expect(w.activeMenuIndex).toBe(0)
     expect(w.cloudData).toEqual({ files: [], paths: [] })
     for (const f of ['recentData', 'starData', 'shareData'] as const) expect(w[f]).toEqual({ files: [] })
-    for (const f of ['cloudPageInfo', 'starPageInfo', 'searchPageInfo'] as const) expect(w[f]).toEqual({ total: 0, currentPage: 0, offset: 0 })
+    for (const f of ['cloudPageInfo', 'starPageInfo', 'searchPageInfo'] as const)
+      expect(w[f]).toEqual({ total: 0, currentPage: 0, offset: 0 })
   })
 
   it('CLEAN_LIST_DISPLAY gives the recent list an empty folder list as well', () => {
     const s = createStore()
-    s.commit('CLEAN_LIST_DISPLAY', { listIndex: 'recentData', displayIndex: 'displayRecentData', pageIndex: 'recentPageInfo' })
+    s.commit('CLEAN_LIST_DISPLAY', {
+      listIndex: 'recentData',
+      displayIndex: 'displayRecentData',
+      pageIndex: 'recentPageInfo',
+    })
     expect(s.state.workbench.recentData).toEqual({ files: [], paths: [] })
   })
 
@@ -74,7 +80,13 @@ describe('state and mutations', () => {
     const shown = s.state.workbench.displayCloudData
     s.commit('SET_LIST_DATA', {
       listIndex: 'cloudData',
-      list: sketch({ files: [{ id: 1 }, { id: 2 }, { id: 1 }], paths: [{ id: 0, name: 'x' }, { id: 0, name: 'y' }] }),
+      list: sketch({
+        files: [{ id: 1 }, { id: 2 }, { id: 1 }],
+        paths: [
+          { id: 0, name: 'x' },
+          { id: 0, name: 'y' },
+        ],
+      }),
     })
     s.commit('SET_LIST_DISPLAY', sketch({ displayIndex: 'displayCloudData', list: [{ id: 1 }, { id: 2 }, { id: 1 }] }))
     s.commit('DELET_FILE', { listIndex: 'cloudData', displayIndex: 'displayCloudData', ids: [] })
@@ -101,7 +113,11 @@ describe('state and mutations', () => {
 
   it('names the fields of a kind; a kind outside 0 to 6 has none', async () => {
     const s = createStore()
-    expect(await s.dispatch('GET_WORKBENCH_INDEX', 3)).toEqual({ listIndex: 'shareData', displayIndex: 'displayShareData', pageIndex: 'sharePageInfo' })
+    expect(await s.dispatch('GET_WORKBENCH_INDEX', 3)).toEqual({
+      listIndex: 'shareData',
+      displayIndex: 'displayShareData',
+      pageIndex: 'sharePageInfo',
+    })
     expect(await s.dispatch('GET_WORKBEN_PAGEINFO', 3)).toBe('sharePageInfo')
     // @ts-expect-error a kind outside the seven lists
     expect(await s.dispatch('GET_WORKBEN_ORIGIN', 7)).toBeNull()
@@ -228,7 +244,9 @@ describe('loading and paging', () => {
   it('the picker lists the folder of its payload into list 5', async () => {
     const s = signedIn()
     handler = () => ok(cloudListing(2, ['p'], 'a/'))
-    expect(await s.dispatch('GET_PATHPAGE_DATA', { prefix: 'a/', sortType: 'name', sortDesc: 'up', type: 0 })).toBe('success')
+    expect(await s.dispatch('GET_PATHPAGE_DATA', { prefix: 'a/', sortType: 'name', sortDesc: 'up', type: 0 })).toBe(
+      'success',
+    )
     expect(sent[0].query.get('prefix')).toBe('a/')
     expect(shownNames(s, 'displayPathData')).toEqual(['doc0', 'doc1'])
     expect(s.state.workbench.cloudData.files).toEqual([])
@@ -343,12 +361,23 @@ describe('silent refresh', () => {
 describe('search', () => {
   it('filters a loaded list by name, case-sensitively; folders too where the list has them', async () => {
     const s = signedIn()
-    s.commit('SET_LIST_DATA', sketch({ listIndex: 'recentData', list: { files: [{ id: 1, name: 'Plan', opened_at: '' }] } }))
-    expect(await s.dispatch('GET_SEARCH_DATA', { key: 'plan', obj: { type: 1, sortType: 'time', sortDesc: 'down' } })).toBe('success')
+    s.commit(
+      'SET_LIST_DATA',
+      sketch({ listIndex: 'recentData', list: { files: [{ id: 1, name: 'Plan', opened_at: '' }] } }),
+    )
+    expect(
+      await s.dispatch('GET_SEARCH_DATA', { key: 'plan', obj: { type: 1, sortType: 'time', sortDesc: 'down' } }),
+    ).toBe('success')
     expect(s.state.workbench.displaySearchData).toEqual([])
     s.commit('SET_LIST_DATA', {
       listIndex: 'recycleData',
-      list: sketch({ files: [{ id: 2, name: 'old plan', opened_at: '' }, { id: 3, name: 'x', opened_at: '' }], paths: [{ id: 4, name: 'plans' }] }),
+      list: sketch({
+        files: [
+          { id: 2, name: 'old plan', opened_at: '' },
+          { id: 3, name: 'x', opened_at: '' },
+        ],
+        paths: [{ id: 4, name: 'plans' }],
+      }),
     })
     await s.dispatch('GET_SEARCH_DATA', { key: 'plan', obj: { type: 4 } })
     expect(shownNames(s, 'displaySearchData')).toEqual(['old plan'])
@@ -358,15 +387,28 @@ describe('search', () => {
 
   it('searches only the starred pages already shown', async () => {
     const s = signedIn()
-    s.commit('SET_LIST_DISPLAY', sketch({ displayIndex: 'displayStarData', list: [{ id: 1, name: 'shown', opened_at: '' }] }))
-    s.commit('SET_LIST_DATA', sketch({ listIndex: 'starData', list: { files: [{ id: 2, name: 'shown too', opened_at: '' }] } }))
+    s.commit(
+      'SET_LIST_DISPLAY',
+      sketch({ displayIndex: 'displayStarData', list: [{ id: 1, name: 'shown', opened_at: '' }] }),
+    )
+    s.commit(
+      'SET_LIST_DATA',
+      sketch({ listIndex: 'starData', list: { files: [{ id: 2, name: 'shown too', opened_at: '' }] } }),
+    )
     await s.dispatch('GET_SEARCH_DATA', { key: 'shown', obj: { type: 2 } })
     expect(shownNames(s, 'displaySearchData')).toEqual(['shown'])
   })
 
   it('asks the service for the cloud; the later of two searches decides; a failed one leaves the list empty', async () => {
     const s = signedIn()
-    const result = (name: string) => [{ key: `u5/Personal/${name}.plvd`, size: 1, lastModified: '2021-01-05 09:00:00', info: { id: 1, down_exp: 1, img_sign: 'a', obj_sign: 'b' } }]
+    const result = (name: string) => [
+      {
+        key: `u5/Personal/${name}.plvd`,
+        size: 1,
+        lastModified: '2021-01-05 09:00:00',
+        info: { id: 1, down_exp: 1, img_sign: 'a', obj_sign: 'b' },
+      },
+    ]
     const slow = held(ok(result('first')))
     handler = (req) => (req.query.get('w') === 'fir' ? slow.promise : ok(result('second')))
     const first = s.dispatch('GET_SEARCH_DATA', { key: 'fir', obj: { type: 0, sortType: 'time', sortDesc: 'down' } })
@@ -408,7 +450,9 @@ describe('item operations', () => {
   it('renames a document without touching the lists', async () => {
     const s = await inFolder()
     handler = () => ok(null)
-    expect(await s.dispatch('UPDATE_FILE', { type: 0, from: 'doc0', to: 'plan2', oldData: doc(s, 'doc0') })).toBe('success')
+    expect(await s.dispatch('UPDATE_FILE', { type: 0, from: 'doc0', to: 'plan2', oldData: doc(s, 'doc0') })).toBe(
+      'success',
+    )
     expect(sent[0]).toMatchObject({ path: 'oss/5/qor/obj/move', body: { from: 'a/doc0.plvd', to: 'a/plan2.plvd' } })
     expect(shownNames(s)).toEqual(['doc0', 'doc1'])
   })
@@ -427,35 +471,64 @@ describe('item operations', () => {
   })
 
   // Action, payload, then the answers that map to a kind (reply -> kind); every other reply answers nothing.
-  const refusals: Array<[string, Record<string, unknown>, Array<[{ status?: number; body: unknown }, number | null]>]> = [
-    ['UPDATE_PATH', { type: 0, from: 'b', to: 'z' }, [
-      [refused('The to format is invalid.', 400), 1],
-      [refused('folder contain different file type, could not copy'), 0],
-      [refused('folder contain different file type, could not delete'), null],
-      [refused('data invalid', 400), null],
-      [{ status: 400, body: 'The to format is invalid.' }, null],
-    ]],
-    ['UPDATE_FILE', { type: 0, from: 'doc0', to: 'z' }, [
-      [refused('data invalid', 400), 2],
-      [refused('The to format is invalid.', 400), null],
-      [refused('data invalid'), null],
-    ]],
-    ['DELET_PATH', { type: 0, prefix: 'u5/Personal/a/b/', id: 0 }, [
-      [refused('folder contain different file type, could not delete'), 0],
-      [refused('folder contain different file type, could not copy'), null],
-    ]],
-    ['MOVE_CLOUD_FILE', { id: 1000, to: '/' }, [[refused('folder contain different file type, could not delete'), 0]]],
-    ['COPY_CLOUD_FILE', { id: 1000, to: '/' }, [
-      [refused('storage space not enough'), 4],
-      [refused('storage space is not enought'), null],
-    ]],
-    ['MOVE_CLOUD_PATH', { from: 'a/b/', to: 'b/' }, [[refused('folder contain different file type, could not copy'), 0]]],
-    ['COPY_CLOUD_PATH', { from: 'a/b/', to: 'b/' }, [
-      [refused('storage space is not enought'), 4],
-      [refused('storage space not enough'), null],
-      [refused('folder contain different file type, could not copy'), 0],
-    ]],
-  ]
+  const refusals: Array<[string, Record<string, unknown>, Array<[{ status?: number; body: unknown }, number | null]>]> =
+    [
+      [
+        'UPDATE_PATH',
+        { type: 0, from: 'b', to: 'z' },
+        [
+          [refused('The to format is invalid.', 400), 1],
+          [refused('folder contain different file type, could not copy'), 0],
+          [refused('folder contain different file type, could not delete'), null],
+          [refused('data invalid', 400), null],
+          [{ status: 400, body: 'The to format is invalid.' }, null],
+        ],
+      ],
+      [
+        'UPDATE_FILE',
+        { type: 0, from: 'doc0', to: 'z' },
+        [
+          [refused('data invalid', 400), 2],
+          [refused('The to format is invalid.', 400), null],
+          [refused('data invalid'), null],
+        ],
+      ],
+      [
+        'DELET_PATH',
+        { type: 0, prefix: 'u5/Personal/a/b/', id: 0 },
+        [
+          [refused('folder contain different file type, could not delete'), 0],
+          [refused('folder contain different file type, could not copy'), null],
+        ],
+      ],
+      [
+        'MOVE_CLOUD_FILE',
+        { id: 1000, to: '/' },
+        [[refused('folder contain different file type, could not delete'), 0]],
+      ],
+      [
+        'COPY_CLOUD_FILE',
+        { id: 1000, to: '/' },
+        [
+          [refused('storage space not enough'), 4],
+          [refused('storage space is not enought'), null],
+        ],
+      ],
+      [
+        'MOVE_CLOUD_PATH',
+        { from: 'a/b/', to: 'b/' },
+        [[refused('folder contain different file type, could not copy'), 0]],
+      ],
+      [
+        'COPY_CLOUD_PATH',
+        { from: 'a/b/', to: 'b/' },
+        [
+          [refused('storage space is not enought'), 4],
+          [refused('storage space not enough'), null],
+          [refused('folder contain different file type, could not copy'), 0],
+        ],
+      ],
+    ]
   it.each(refusals)('%s answers the kind of each service text, and changes no list', async (action, payload, cases) => {
     for (const [reply, kind] of cases) {
       const s = await inFolder()
@@ -468,24 +541,69 @@ describe('item operations', () => {
 
   // Action, payload, the request it sends, and the list change on success.
   it.each([
-    ['DELET_FILE', { type: 0, ids: [1000] }, 'POST', 'oss/5/qor/batch/del', { ids: [1000], platform: 'mobile' }, 'cloud files'],
-    ['DELET_PATH', { type: 0, prefix: 'u5/Personal/a/b/', id: 1 }, 'POST', 'oss/5/qor/recycled', { obj: 'u5/Personal/a/b/' }, 'cloud folder'],
+    [
+      'DELET_FILE',
+      { type: 0, ids: [1000] },
+      'POST',
+      'oss/5/qor/batch/del',
+      { ids: [1000], platform: 'mobile' },
+      'cloud files',
+    ],
+    [
+      'DELET_PATH',
+      { type: 0, prefix: 'u5/Personal/a/b/', id: 1 },
+      'POST',
+      'oss/5/qor/recycled',
+      { obj: 'u5/Personal/a/b/' },
+      'cloud folder',
+    ],
     ['DELETE_HISTORY', [7], 'DELETE', 'oss/5/obj/openrecord', undefined, 'recent'],
     ['CANCEL_SHARE', 31, 'DELETE', 'user/5/qor/share/31', undefined, 'share'],
     ['RECOVER_FILE', 91, 'POST', 'oss/5/qor/batch/recv', { ids: [91], platform: 'mobile' }, 'bin file'],
     ['DESTROY_FILE', 91, 'POST', 'oss/5/qor/batch/destroy', { ids: [91], platform: 'mobile' }, 'bin file'],
     ['RECOVER_PATH', 92, 'PUT', 'oss/5/qor/recycled/92', {}, 'bin folder'],
     ['DESTROY_PATH', 92, 'DELETE', 'oss/5/qor/recycled/92', undefined, 'bin folder'],
-    ['MOVE_CLOUD_FILE', { id: 1000, to: '/' }, 'POST', 'oss/5/qor/batch/move', { ids: [1000], to: '/', platform: 'mobile' }, 'none'],
-    ['COPY_CLOUD_FILE', { id: 1000, to: 'b/' }, 'POST', 'oss/5/qor/batch/copy', { ids: [1000], to: 'b/', platform: 'mobile' }, 'none'],
-    ['MOVE_CLOUD_PATH', { from: 'a/b/', to: 'b/' }, 'POST', 'oss/5/qor/dir/move', { from: 'a/b/', to: 'b/', platform: 'mobile' }, 'none'],
-    ['COPY_CLOUD_PATH', { from: 'a/b/', to: 'c/b/' }, 'POST', 'oss/5/qor/dir/copy', { from: 'a/b/', to: 'c/b/', platform: 'mobile' }, 'none'],
+    [
+      'MOVE_CLOUD_FILE',
+      { id: 1000, to: '/' },
+      'POST',
+      'oss/5/qor/batch/move',
+      { ids: [1000], to: '/', platform: 'mobile' },
+      'none',
+    ],
+    [
+      'COPY_CLOUD_FILE',
+      { id: 1000, to: 'b/' },
+      'POST',
+      'oss/5/qor/batch/copy',
+      { ids: [1000], to: 'b/', platform: 'mobile' },
+      'none',
+    ],
+    [
+      'MOVE_CLOUD_PATH',
+      { from: 'a/b/', to: 'b/' },
+      'POST',
+      'oss/5/qor/dir/move',
+      { from: 'a/b/', to: 'b/', platform: 'mobile' },
+      'none',
+    ],
+    [
+      'COPY_CLOUD_PATH',
+      { from: 'a/b/', to: 'c/b/' },
+      'POST',
+      'oss/5/qor/dir/copy',
+      { from: 'a/b/', to: 'c/b/', platform: 'mobile' },
+      'none',
+    ],
   ])('%s sends %s %s and on success updates %s', async (action, payload, method, path, body, change) => {
     const s = await inFolder()
     s.commit('SET_LIST_DATA', sketch({ listIndex: 'recentData', list: { files: [{ id: 7 }, { id: 8 }] } }))
     s.commit('SET_LIST_DISPLAY', sketch({ displayIndex: 'displayRecentData', list: [{ id: 7 }, { id: 8 }] }))
     s.commit('SET_LIST_DATA', sketch({ listIndex: 'shareData', list: { files: [{ id: 31 }, { id: 32 }] } }))
-    s.commit('SET_LIST_DATA', sketch({ listIndex: 'recycleData', list: { files: [{ id: 91 }, { id: 95 }], paths: [{ id: 92 }, { id: 93 }] } }))
+    s.commit(
+      'SET_LIST_DATA',
+      sketch({ listIndex: 'recycleData', list: { files: [{ id: 91 }, { id: 95 }], paths: [{ id: 92 }, { id: 93 }] } }),
+    )
     const snapshot = () => {
       const w = s.state.workbench
       return {

@@ -6,8 +6,25 @@ import { names, type ActionContext, type StoreModule } from './types'
 import type { RootState } from './index'
 import { initialPathPageState } from './pathPage'
 import { sortPaths } from '../static/ts/sort'
-import { WorkbenchListTypes, type FileItem, type ListKind, type OriginData, type PageInfo, type PathItem } from '../static/ts/types'
-import { DISPLAYS, emptyPage, ORIGINS, PAGES, type DisplayField, type ListFields, type OriginField, type PageField, type WorkbenchState } from './workbenchFields'
+import {
+  WorkbenchListTypes,
+  type FileItem,
+  type ListKind,
+  type OriginData,
+  type PageInfo,
+  type PathItem,
+} from '../static/ts/types'
+import {
+  DISPLAYS,
+  emptyPage,
+  ORIGINS,
+  PAGES,
+  type DisplayField,
+  type ListFields,
+  type OriginField,
+  type PageField,
+  type WorkbenchState,
+} from './workbenchFields'
 
 export type { FileItem, ListKind, OriginData, PageInfo, PathItem }
 export { WorkbenchListTypes }
@@ -169,7 +186,10 @@ const mutations = {
     const origin = originOf(state.workbench, listIndex)
     if (origin) removeWhere(origin.files, (f) => gone.has(f.id))
   },
-  ADD_PATH(state: RootState, { listIndex, path, sortDesc }: { listIndex: OriginField; path: PathItem; sortDesc: string }) {
+  ADD_PATH(
+    state: RootState,
+    { listIndex, path, sortDesc }: { listIndex: OriginField; path: PathItem; sortDesc: string },
+  ) {
     const origin = originOf(state.workbench, listIndex)
     if (!origin) return
     const paths = toRaw(origin.paths ?? []).slice()
@@ -178,12 +198,13 @@ const mutations = {
   },
 }
 
-
 // Named in the table but with nothing that dispatches them yet.
 const UNREGISTERED = new Set<string>(['TOGGLE_STAR', 'GET_SEARCHPATH_DATA', 'UPDATE_SHARE_FILE'])
 
 // The actions defined in workbenchActions.ts; a test keeps the two in step.
-export const LAZY_ACTION_NAMES: readonly string[] = Object.keys(WorkbenchActionTypes).filter((n) => !UNREGISTERED.has(n))
+export const LAZY_ACTION_NAMES: readonly string[] = Object.keys(WorkbenchActionTypes).filter(
+  (n) => !UNREGISTERED.has(n),
+)
 
 // A type-only import: the action code itself stays in its own chunk until the first dispatch.
 type WorkbenchActions = typeof import('./workbenchActions').actions
@@ -223,9 +244,15 @@ function replaceContents(target: Record<string, unknown>, fresh: Record<string, 
  */
 export function resetWorkbenchLists(state: RootState): void {
   const keep = state.workbench.activeMenuIndex
-  replaceContents(state.workbench as unknown as Record<string, unknown>, {
-    ...initialState(),
-    activeMenuIndex: keep,
-  } as unknown as Record<string, unknown>)
-  replaceContents(state.pathPage as unknown as Record<string, unknown>, initialPathPageState() as unknown as Record<string, unknown>)
+  replaceContents(
+    state.workbench as unknown as Record<string, unknown>,
+    {
+      ...initialState(),
+      activeMenuIndex: keep,
+    } as unknown as Record<string, unknown>,
+  )
+  replaceContents(
+    state.pathPage as unknown as Record<string, unknown>,
+    initialPathPageState() as unknown as Record<string, unknown>,
+  )
 }

@@ -7,7 +7,13 @@ import { QorHttpClient } from '../service'
 import { CLOUD_TEXTS } from '../service/cloud-texts'
 import { formatList, sortFunc, sortPaths } from '../static/ts/tool'
 import { unsafeName } from '../static/ts/names'
-import { WorkbenchListTypes as L, type FileItem, type ListKind, type OriginData, type PathItem } from '../static/ts/types'
+import {
+  WorkbenchListTypes as L,
+  type FileItem,
+  type ListKind,
+  type OriginData,
+  type PathItem,
+} from '../static/ts/types'
 import {
   workbenchPageSize,
   workbenchPlatform,
@@ -146,11 +152,18 @@ function requestOf(ctx: ActionContext, kind: ListKind, prefix?: string): ListReq
     case L.pathpage:
       return {
         path: 'oss/${user_id}/qor',
-        params: { prefix: kind === L.cloud ? ctx.state.pathPage.currentPath : (prefix ?? ''), platform: workbenchPlatform },
+        params: {
+          prefix: kind === L.cloud ? ctx.state.pathPage.currentPath : (prefix ?? ''),
+          platform: workbenchPlatform,
+        },
         recordKind: 'files',
       }
     case L.recent:
-      return { path: 'oss/${user_id}/obj/openrecord', params: { platform: workbenchPlatform }, recordKind: 'openrecord' }
+      return {
+        path: 'oss/${user_id}/obj/openrecord',
+        params: { platform: workbenchPlatform },
+        recordKind: 'openrecord',
+      }
     case L.share:
       return { path: 'user/${user_id}/qor/share', params: { type: 'plvd' }, recordKind: 'share' }
     default:
@@ -406,7 +419,13 @@ export const actions = {
     ctx.commit('CLEAN_LIST_DISPLAY', FIELDS[L.searchpage])
     let result: OriginData = { files: [], paths: [] }
     if (type === L.cloud) {
-      const env = await getListing(ctx, 'oss/${user_id}/qor/search', { w: key, platform: workbenchPlatform }, 'search', false)
+      const env = await getListing(
+        ctx,
+        'oss/${user_id}/qor/search',
+        { w: key, platform: workbenchPlatform },
+        'search',
+        false,
+      )
       // A search asked for later decides what the search list shows.
       if (!stillWanted() || !env) return null
       result = formatList(env.data, 'search')
@@ -523,7 +542,9 @@ export const actions = {
 
   async RECOVER_PATH(ctx: ActionContext, id: unknown) {
     if (!pathId(id)) return null
-    const answer = await operate(ctx, 'put', 'oss/${user_id}/qor/recycled/${folderId}', { dynamicParams: { folderId: id } })
+    const answer = await operate(ctx, 'put', 'oss/${user_id}/qor/recycled/${folderId}', {
+      dynamicParams: { folderId: id },
+    })
     return afterSuccess(ctx, answer, () => ctx.commit('DELET_PATH', { listIndex: FIELDS[L.recycle].listIndex, id }))
   },
 
@@ -599,4 +620,3 @@ export const actions = {
       },
     ),
 }
-

@@ -29,7 +29,10 @@ export function useDevServices(opts: { freshStore?: boolean } = {}): DevServices
 
   beforeAll(async () => {
     host.window ??= {}
-    host.window.__PLOTVANE_SETTINGS__ = { qorBase: dev.server.url + '/qor-svc/', userBase: dev.server.url + '/user-svc/' }
+    host.window.__PLOTVANE_SETTINGS__ = {
+      qorBase: dev.server.url + '/qor-svc/',
+      userBase: dev.server.url + '/user-svc/',
+    }
     const stores = await import('../store')
     dev.store = opts.freshStore ? stores.createStore() : stores.store
     const { QelEventSubscription } = await import('../plugins/qelEventSubscription')

@@ -51,7 +51,9 @@ describe('Dialog', () => {
   })
 
   it('with showConfirmOnly has one button; a dimmed confirm still confirms; no backdrop without showModal', async () => {
-    const w = mount(Dialog, { props: { showConfirmOnly: true, disableConfirm: true, showModal: false, confirmText: 'gotit' } })
+    const w = mount(Dialog, {
+      props: { showConfirmOnly: true, disableConfirm: true, showModal: false, confirmText: 'gotit' },
+    })
     expect(buttons(w)).toEqual(['Got it'])
     expect(w.find('.pv-dialog__confirm').classes()).toContain('pv-dialog__confirm--disabled')
     expect(w.find('.pv-dialog__backdrop').exists()).toBe(false)
@@ -62,18 +64,21 @@ describe('Dialog', () => {
   it.each([
     [true, 300, '150px'],
     [false, 300, '0px'],
-  ])('android %s: a keyboard of %i px lifts the centre line by %s, and it returns when the keyboard hides', async (android, height, lift) => {
-    setCommonState(store, { type: 'isAndroid', data: android })
-    const w = mount(Dialog)
-    const transform = () => (w.find('.pv-dialog').element as HTMLElement).style.transform
-    setKeyboardHeight(height)
-    await w.vm.$nextTick()
-    expect(transform()).toBe(`translate(-50%, calc(-50% - ${lift}))`)
-    setKeyboardHeight(0)
-    await w.vm.$nextTick()
-    expect(transform()).toBe('translate(-50%, calc(-50% - 0px))')
-    w.unmount()
-  })
+  ])(
+    'android %s: a keyboard of %i px lifts the centre line by %s, and it returns when the keyboard hides',
+    async (android, height, lift) => {
+      setCommonState(store, { type: 'isAndroid', data: android })
+      const w = mount(Dialog)
+      const transform = () => (w.find('.pv-dialog').element as HTMLElement).style.transform
+      setKeyboardHeight(height)
+      await w.vm.$nextTick()
+      expect(transform()).toBe(`translate(-50%, calc(-50% - ${lift}))`)
+      setKeyboardHeight(0)
+      await w.vm.$nextTick()
+      expect(transform()).toBe('translate(-50%, calc(-50% - 0px))')
+      w.unmount()
+    },
+  )
 })
 
 describe('OpenPremissionDialog', () => {

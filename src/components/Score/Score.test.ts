@@ -20,7 +20,10 @@ const { chooseImage, releaseImage } = await import('../../platform/media')
 
 let picked = 0
 const pictures = (n: number) =>
-  Array.from({ length: n }, () => ({ file: new File(['x'], `p${++picked}.png`, { type: 'image/png' }), path: `blob:p${picked}` }))
+  Array.from({ length: n }, () => ({
+    file: new File(['x'], `p${++picked}.png`, { type: 'image/png' }),
+    path: `blob:p${picked}`,
+  }))
 
 const tracked = () => vi.mocked(track).mock.calls.map(([name]) => name)
 
@@ -154,7 +157,12 @@ describe('Feedback', () => {
     expect(w.find('[data-action="add"]').exists()).toBe(false)
     expect(releaseImage).toHaveBeenCalledTimes(1)
     await w.find('[data-delete="0"]').trigger('click')
-    expect(w.findAll('[data-tile="picture"] img').map((i) => i.attributes('src'))).toEqual(['blob:p2', 'blob:p3', 'blob:p4', 'blob:p5'])
+    expect(w.findAll('[data-tile="picture"] img').map((i) => i.attributes('src'))).toEqual([
+      'blob:p2',
+      'blob:p3',
+      'blob:p4',
+      'blob:p5',
+    ])
     expect(w.find('[data-action="add"]').exists()).toBe(true)
   })
 

@@ -17,11 +17,14 @@ const { $qelEventSubscription } = await import('../../app-context')
 const { store } = await import('../../store')
 const trigger = vi.mocked($qelEventSubscription._qelEventEmitter.trigger)
 
-const down = (el: Element, x = 100) => el.dispatchEvent(new PointerEvent('pointerdown', { clientX: x, pointerId: 1, bubbles: true }))
-const up = (el: Element, x: number) => el.dispatchEvent(new PointerEvent('pointerup', { clientX: x, pointerId: 1, bubbles: true }))
+const down = (el: Element, x = 100) =>
+  el.dispatchEvent(new PointerEvent('pointerdown', { clientX: x, pointerId: 1, bubbles: true }))
+const up = (el: Element, x: number) =>
+  el.dispatchEvent(new PointerEvent('pointerup', { clientX: x, pointerId: 1, bubbles: true }))
 const shownSlide = (w: ReturnType<typeof mount>) =>
   w.findAll('.pv-start__dot').findIndex((d) => d.classes().includes('pv-start__dot--on'))
-const realSlide = (w: ReturnType<typeof mount>, id: number) => w.findAll(`[data-slide="${id}"]`).at(id === 2 ? 1 : 0)!.element
+const realSlide = (w: ReturnType<typeof mount>, id: number) =>
+  w.findAll(`[data-slide="${id}"]`).at(id === 2 ? 1 : 0)!.element
 
 describe('intro end', () => {
   beforeEach(() => {
@@ -100,7 +103,12 @@ describe('intro slides', () => {
 
   it('shows the texts with a line break in English', () => {
     const w = mount(StartPage)
-    expect(w.findAll('.pv-start__text').slice(1, 4).map((p) => p.text())).toEqual([
+    expect(
+      w
+        .findAll('.pv-start__text')
+        .slice(1, 4)
+        .map((p) => p.text()),
+    ).toEqual([
       'Start Drawing For Office Use\nAnytime And Anywhere',
       'Use Massive High-quality\nTemplates Immediately',
       'Collaborate To Draw And\nShare Your Creativity',

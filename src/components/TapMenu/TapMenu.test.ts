@@ -66,7 +66,8 @@ describe('TapMenu', () => {
     ['workbench', 40],
   ])('centres the %s bar under the selected tab', async (type, units) => {
     const w = mount(TapMenu, { props: { menuList, type, prevent: true } })
-    const rect = (left: number, width: number) => () => ({ left, width, top: 0, right: left + width, bottom: 20, height: 20 }) as DOMRect
+    const rect = (left: number, width: number) => () =>
+      ({ left, width, top: 0, right: left + width, bottom: 20, height: 20 }) as DOMRect
     w.find('.pv-tapmenu').element.getBoundingClientRect = rect(10, 300)
     w.findAll('.pv-tapmenu__tab')[1].element.getBoundingClientRect = rect(110, 60)
     ;(w.vm as unknown as Menu).clickMenu(1)

@@ -13,7 +13,13 @@ import {
 } from '../../platform/navigation'
 import { toastUrl } from '../../hooks/toast'
 
-const Host = defineComponent(() => () => h('div', navState.mounted.map((entry) => h(PageHost, { entry, key: entry.id }))))
+const Host = defineComponent(
+  () => () =>
+    h(
+      'div',
+      navState.mounted.map((entry) => h(PageHost, { entry, key: entry.id })),
+    ),
+)
 
 let app: VueWrapper
 const routes = () => getCurrentPages().map((p) => p.route)

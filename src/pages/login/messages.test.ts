@@ -1,24 +1,56 @@
 import { describe, expect, it } from 'vitest'
 import { appMessages } from '../../locales/app'
-import { bindEmailMessages, loginAccountMessages, resetPassword1Messages, resetPassword2Messages, sendVercodeMessages } from './messages'
+import {
+  bindEmailMessages,
+  loginAccountMessages,
+  resetPassword1Messages,
+  resetPassword2Messages,
+  sendVercodeMessages,
+} from './messages'
 import { registerMessages } from '../register/messages'
 import { loginProtocolMessages } from '../../components/Login/messages'
 
 // The app-wide keys the sign-in pages show, and the keys they form from a field's word and a check's result.
 const APP_KEYS = [
-  'email', 'password', 'forgetPassword', 'login', 'accountLogin', 'otherLoginMethod', 'loginSuccess', 'loginError',
-  'netWorkError', 'passwordNull', 'passwordWrong', 'passwordInconsistent', 'emailNull', 'emailWrong', 'codeNull',
-  'codeWrong', 'codeNumLimit', 'requestTooFrequent', 'serverError', 'sendVerCodeError', 'vercode', 'getVerCode',
+  'email',
+  'password',
+  'forgetPassword',
+  'login',
+  'accountLogin',
+  'otherLoginMethod',
+  'loginSuccess',
+  'loginError',
+  'netWorkError',
+  'passwordNull',
+  'passwordWrong',
+  'passwordInconsistent',
+  'emailNull',
+  'emailWrong',
+  'codeNull',
+  'codeWrong',
+  'codeNumLimit',
+  'requestTooFrequent',
+  'serverError',
+  'sendVerCodeError',
+  'vercode',
+  'getVerCode',
 ]
 
 describe('sign-in texts', () => {
-  it.each(Object.entries({ loginAccountMessages, resetPassword1Messages, sendVercodeMessages, resetPassword2Messages, bindEmailMessages, registerMessages, loginProtocolMessages }))(
-    '%s has the same keys in English and Chinese',
-    (_name, table) => {
-      expect(Object.keys(table.zh).sort()).toEqual(Object.keys(table.en).sort())
-      for (const text of Object.values(table.zh)) expect(text).not.toBe('')
-    },
-  )
+  it.each(
+    Object.entries({
+      loginAccountMessages,
+      resetPassword1Messages,
+      sendVercodeMessages,
+      resetPassword2Messages,
+      bindEmailMessages,
+      registerMessages,
+      loginProtocolMessages,
+    }),
+  )('%s has the same keys in English and Chinese', (_name, table) => {
+    expect(Object.keys(table.zh).sort()).toEqual(Object.keys(table.en).sort())
+    for (const text of Object.values(table.zh)) expect(text).not.toBe('')
+  })
 
   it('has every app-wide key in both languages', () => {
     for (const key of APP_KEYS) {

@@ -11,7 +11,8 @@ export const loginAccountMessages = {
     emailNull: 'Please enter your e-mail address.',
     emailWrong: 'Please enter a correct e-mail address.',
     blurError: 'Incorrect e-mail address or password.',
-    accountLock: 'You have entered the wrong password for 5 times. This account is locked, please try again in an hour.',
+    accountLock:
+      'You have entered the wrong password for 5 times. This account is locked, please try again in an hour.',
   },
   zh: {
     title: '登录你的 Halvaren ID',

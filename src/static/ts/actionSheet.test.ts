@@ -10,14 +10,27 @@ const { actionSheetClosed, sheetParams } = await import('./actionSheet')
 import type { FileItem, PathItem } from './tool'
 
 const file = (over: Partial<FileItem> = {}): FileItem => ({
-  fileType: 'files', index: 0, id: 7, objId: 7, key: 'u/Personal/plan.plvd', opened_at: '2021/01/05 09:04:03', image: '', name: 'plan', size: 1500000, ...over,
+  fileType: 'files',
+  index: 0,
+  id: 7,
+  objId: 7,
+  key: 'u/Personal/plan.plvd',
+  opened_at: '2021/01/05 09:04:03',
+  image: '',
+  name: 'plan',
+  size: 1500000,
+  ...over,
 })
 const folder: PathItem = { name: 'Projects', fileType: 'folder', id: 0, prefix: 'u/Personal/Projects/' }
 const ids = (kind: number, type: 'file' | 'path') => menuOf(kind, type).map((e) => e.id)
 
 describe('menus', () => {
   it.each([
-    [L.cloud, 'file', [A.cloud_file_rename, A.cloud_file_delete, A.cloud_file_share, A.cloud_file_move, A.cloud_file_copy]],
+    [
+      L.cloud,
+      'file',
+      [A.cloud_file_rename, A.cloud_file_delete, A.cloud_file_share, A.cloud_file_move, A.cloud_file_copy],
+    ],
     [L.cloud, 'path', [A.cloud_path_rename, A.cloud_path_delete, A.cloud_path_move, A.cloud_path_copy]],
     [L.recent, 'file', [A.recent_file_delete]],
     [L.recent, 'path', []],
@@ -33,7 +46,14 @@ describe('menus', () => {
   })
 
   it('carries the ids, label keys and icons the sheet draws', () => {
-    expect([A.null, A.cloud_path_entry, A.cloud_file_download, A.recycle_file_distroy, A.pathpage_path_rename, A.pathpage_file_download]).toEqual([0, 5, 13, 22, 23, 34])
+    expect([
+      A.null,
+      A.cloud_path_entry,
+      A.cloud_file_download,
+      A.recycle_file_distroy,
+      A.pathpage_path_rename,
+      A.pathpage_file_download,
+    ]).toEqual([0, 5, 13, 22, 23, 34])
     expect(menuOf(L.share, 'file')).toEqual([
       { id: 17, text: 'cancelShare', svg: 'workbench/actionsheet/cancelshare' },
       { id: 18, text: 'copyLink', svg: 'workbench/actionsheet/copylink' },
@@ -69,8 +89,15 @@ describe('menus', () => {
     expect(p.data.info).toEqual({ name: 'plan', type: 'file', time: '2021/01/05 09:04:03', size: '1.46M' })
     p.data.succCall(A.cloud_file_delete)
     expect(report).toHaveBeenCalledWith(7)
-    expect(sheetParams(undefined, folder, { index: L.cloud, name: 'Projects', type: 'path' }).data.info).toEqual({ name: 'Projects', type: 'path', time: '', size: '' })
-    expect(sheetParams(undefined, file({ size: undefined }), { index: L.share, name: 'plan', type: 'file' }).data.info.size).toBe('')
+    expect(sheetParams(undefined, folder, { index: L.cloud, name: 'Projects', type: 'path' }).data.info).toEqual({
+      name: 'Projects',
+      type: 'path',
+      time: '',
+      size: '',
+    })
+    expect(
+      sheetParams(undefined, file({ size: undefined }), { index: L.share, name: 'plan', type: 'file' }).data.info.size,
+    ).toBe('')
     expect(sheetParams(report, file(), { index: L.pathPage, name: 'plan', type: 'file' }).from).toBe('pathPage')
   })
 })
@@ -88,7 +115,9 @@ describe('workbenchMenuEntry', () => {
     expect(await workbenchMenuEntry(undefined, file(), { index: L.cloud, name: 'plan', type: 'file' })).toBe(true)
     expect(navigateTo).toHaveBeenCalledWith('/components/ActionSheet/ActionSheet')
     // A second tap while the first sheet stands opens nothing.
-    expect(await workbenchMenuEntry(undefined, file({ name: 'other' }), { index: L.cloud, name: 'other', type: 'file' })).toBe(false)
+    expect(
+      await workbenchMenuEntry(undefined, file({ name: 'other' }), { index: L.cloud, name: 'other', type: 'file' }),
+    ).toBe(false)
     publish('actionSheetLoaded')
     publish('actionSheetLoaded')
     expect(shown).toHaveBeenCalledTimes(1)

@@ -103,7 +103,9 @@ const entry = (id: EnmuActionSheetAction, text: string, icon: string): TypeActio
   svg: `workbench/actionsheet/${icon}`,
 })
 
-const MENUS: Partial<Record<EnmuActionList, { file?: TypeActionSheet.MenuEntry[]; path?: TypeActionSheet.MenuEntry[] }>> = {
+const MENUS: Partial<
+  Record<EnmuActionList, { file?: TypeActionSheet.MenuEntry[]; path?: TypeActionSheet.MenuEntry[] }>
+> = {
   [EnmuActionList.cloud]: {
     file: [
       entry(A.cloud_file_rename, 'rename', 'rename'),

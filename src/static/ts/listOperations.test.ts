@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { getData, loadDispatch, readSortSettings, refreshTarget, silentRefresh, writeSortSettings } from './listOperations'
+import {
+  getData,
+  loadDispatch,
+  readSortSettings,
+  refreshTarget,
+  silentRefresh,
+  writeSortSettings,
+} from './listOperations'
 
 describe('refreshTarget', () => {
   it.each([
@@ -33,7 +40,10 @@ describe('list loads', () => {
     expect(await getData(store(3), 0)).toBe('skipped')
     expect(await getData(store(3), 0, { refresh: true, sort: { sortType: 'name', sortDesc: 'up' } })).toBe('success')
     expect(await getData(store(0), 2)).toBe('success')
-    expect(calls).toEqual([['GET_CLOUD_DATA', { type: 0, sortType: 'name', sortDesc: 'up' }], ['GET_STAR_DATA', undefined]])
+    expect(calls).toEqual([
+      ['GET_CLOUD_DATA', { type: 0, sortType: 'name', sortDesc: 'up' }],
+      ['GET_STAR_DATA', undefined],
+    ])
   })
 
   it('silentRefresh refreshes the cloud and recent lists in place and loads the others anew', async () => {

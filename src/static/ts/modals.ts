@@ -62,11 +62,7 @@ export interface NewPathConfirm {
  * must not repeat (compared exactly). A name with "/" or "\" (or "." / "..")
  * would nest or escape folders once pasted into a path.
  */
-export function nameRefusal(
-  name: string,
-  taken: ReadonlyArray<{ name: string }>,
-  takenKey: string,
-): string | null {
+export function nameRefusal(name: string, taken: ReadonlyArray<{ name: string }>, takenKey: string): string | null {
   if (taken.some((r) => r.name === name)) return takenKey
   if (name.trim() === '') return 'emptyName'
   if (unsafeName(name)) return 'renameFailBySymbol'

@@ -21,8 +21,12 @@ const doc = (name: string): FileItem => ({
   image: 'http://img/x.png',
   name,
 })
-const calls = async () => (await dev.control.journal('/qor-svc/user/1001/')).map((e) => `${e.method} ${e.path.replace('/qor-svc/user/1001/', '')}`)
-const sharesNow = async () => (await dev.http.call('GET', '/qor-svc/user/1001/qor/share?type=plvd', { token: dev.token })).body.data
+const calls = async () =>
+  (await dev.control.journal('/qor-svc/user/1001/')).map(
+    (e) => `${e.method} ${e.path.replace('/qor-svc/user/1001/', '')}`,
+  )
+const sharesNow = async () =>
+  (await dev.http.call('GET', '/qor-svc/user/1001/qor/share?type=plvd', { token: dev.token })).body.data
 
 describe('shareFile', () => {
   it('creates a first share with the fields in the query, in order', async () => {
@@ -37,15 +41,40 @@ describe('shareFile', () => {
     const [post] = await dev.control.journal({ path: '/qor/share', method: 'POST' }, { secrets: true })
     expect(post.body).toEqual({})
     const q = new URLSearchParams(post.query)
-    expect([...q.keys()]).toEqual(['platform', 'author', 'cloud', 'download', 'exp', 'id', 'mode', 'obj', 'private', 'title', 'token', 'url'])
+    expect([...q.keys()]).toEqual([
+      'platform',
+      'author',
+      'cloud',
+      'download',
+      'exp',
+      'id',
+      'mode',
+      'obj',
+      'private',
+      'title',
+      'token',
+      'url',
+    ])
     expect(Object.fromEntries(q)).toMatchObject({
-      platform: 'mobile', author: 'Ann', cloud: 'aws', download: '0', id: '1001', mode: '2',
-      obj: 'plan 2.plvd', private: '0', title: 'plan 2', token: dev.token, url: `shares/${first.status}/`,
+      platform: 'mobile',
+      author: 'Ann',
+      cloud: 'aws',
+      download: '0',
+      id: '1001',
+      mode: '2',
+      obj: 'plan 2.plvd',
+      private: '0',
+      title: 'plan 2',
+      token: dev.token,
+      url: `shares/${first.status}/`,
     })
     expect(Math.abs(Number(q.get('exp')) - Math.round((before + 1e11) / 1000))).toBeLessThanOrEqual(2)
 
     const listed = (await sharesNow()).find((s: { uuid: string }) => s.uuid === first.status)
-    expect(listed).toMatchObject({ obj: 'u1001/Personal/plan 2.plvd', domain: first.url.slice(0, -first.status.length) })
+    expect(listed).toMatchObject({
+      obj: 'u1001/Personal/plan 2.plvd',
+      domain: first.url.slice(0, -first.status.length),
+    })
   })
 
   it('renews an earlier share under its id, sending "unknow" for an empty nickname', async () => {
@@ -53,7 +82,11 @@ describe('shareFile', () => {
     const [demoShare] = await sharesNow()
     const again = await shareFile(doc('Org chart'), user())
     expect(again).toMatchObject({ status: demoShare.uuid, url: demoShare.domain + demoShare.uuid, author: '' })
-    expect((await calls()).slice(-3)).toEqual(['GET qor/share', `GET qor/share/${demoShare.id}/auth`, `PUT qor/share/${demoShare.id}`])
+    expect((await calls()).slice(-3)).toEqual([
+      'GET qor/share',
+      `GET qor/share/${demoShare.id}/auth`,
+      `PUT qor/share/${demoShare.id}`,
+    ])
     const [put] = await dev.control.journal({ path: '/qor/share/', method: 'PUT' })
     const pq = new URLSearchParams(put.query)
     expect([...pq.keys()][0]).toBe('share_id')
@@ -63,10 +96,26 @@ describe('shareFile', () => {
   })
 
   it.each([
-    ['the signing data fails', { method: 'GET', path: '/user/1001/public', status: 500, body: { status: 'error' } }, ['GET qor/share', 'GET public']],
-    ['the signing data is a refusal', { method: 'GET', path: '/user/1001/public', body: { status: 'error', msg: 'x', data: { path: 'a', uri: 'b' } } }, ['GET qor/share', 'GET public']],
-    ['the create is refused with HTTP 200', { method: 'POST', path: '/qor/share', body: { status: 'error', msg: 'x', data: { uuid: 'u', link: 'l' } } }, ['GET qor/share', 'GET public', 'POST qor/share']],
-    ['the create fails', { method: 'POST', path: '/qor/share', status: 500, body: {} }, ['GET qor/share', 'GET public', 'POST qor/share']],
+    [
+      'the signing data fails',
+      { method: 'GET', path: '/user/1001/public', status: 500, body: { status: 'error' } },
+      ['GET qor/share', 'GET public'],
+    ],
+    [
+      'the signing data is a refusal',
+      { method: 'GET', path: '/user/1001/public', body: { status: 'error', msg: 'x', data: { path: 'a', uri: 'b' } } },
+      ['GET qor/share', 'GET public'],
+    ],
+    [
+      'the create is refused with HTTP 200',
+      { method: 'POST', path: '/qor/share', body: { status: 'error', msg: 'x', data: { uuid: 'u', link: 'l' } } },
+      ['GET qor/share', 'GET public', 'POST qor/share'],
+    ],
+    [
+      'the create fails',
+      { method: 'POST', path: '/qor/share', status: 500, body: {} },
+      ['GET qor/share', 'GET public', 'POST qor/share'],
+    ],
   ])('answers "error" with no link when %s', async (_what, script, trail) => {
     await dev.control.script(script)
     const answer = await shareFile(doc('plan 2'), user())

@@ -259,7 +259,9 @@ function byName<T>(items: T[], nameOf: (item: T) => unknown, down: boolean): T[]
   if (items.length < 2) return items
   const { ranked, zero } = rankNames(items.map(nameOf))
   const idx = items.map((_, i) => i)
-  idx.sort(down ? (i, j) => compareRanked(ranked[j], ranked[i], zero) : (i, j) => compareRanked(ranked[i], ranked[j], zero))
+  idx.sort(
+    down ? (i, j) => compareRanked(ranked[j], ranked[i], zero) : (i, j) => compareRanked(ranked[i], ranked[j], zero),
+  )
   return applyOrder(items, idx)
 }
 

@@ -56,23 +56,41 @@ describe('formatList', () => {
   })
 
   it('cloud folders without files give the folders and no documents', () => {
-    expect(formatList({ folders: [{ prefix: 'u/Personal/x/' }] }, 'files')).toMatchObject({ files: [], paths: [{ name: 'x', id: 0 }] })
+    expect(formatList({ folders: [{ prefix: 'u/Personal/x/' }] }, 'files')).toMatchObject({
+      files: [],
+      paths: [{ name: 'x', id: 0 }],
+    })
     expect(formatList({}, 'files')).toEqual({ files: [], paths: [] })
   })
 
   it('recent: the open record id, the object id and the object as info', () => {
     const data = [
-      { id: 7, obj_id: 70, opened_at: '2021-01-05 09:04:03', obj: { obj: 'u/Personal/a/r.plvd', size: 3, ...info(70) } },
+      {
+        id: 7,
+        obj_id: 70,
+        opened_at: '2021-01-05 09:04:03',
+        obj: { obj: 'u/Personal/a/r.plvd', size: 3, ...info(70) },
+      },
       { id: 8, obj_id: 80, opened_at: '2021-01-05 09:04:03' },
     ]
     const { files } = formatList(data, 'openrecord')
     expect(files).toHaveLength(1)
-    expect(files[0]).toMatchObject({ fileType: 'openrecord', id: 7, objId: 70, key: 'u/Personal/a/r.plvd', size: 3, name: 'r' })
+    expect(files[0]).toMatchObject({
+      fileType: 'openrecord',
+      id: 7,
+      objId: 70,
+      key: 'u/Personal/a/r.plvd',
+      size: 3,
+      name: 'r',
+    })
     expect(files[0].image).toBe(FILES + 'thumbs/70.png?Expires=9&Signature=s')
   })
 
   it('starred: key from info.obj, no size; an entry without info is left out', () => {
-    const data = [{ star_date: '2021-01-05 09:04:03', info: info(9, { obj: 'u/Personal/s.plvd' }) }, { star_date: '2021-01-05' }]
+    const data = [
+      { star_date: '2021-01-05 09:04:03', info: info(9, { obj: 'u/Personal/s.plvd' }) },
+      { star_date: '2021-01-05' },
+    ]
     const { files } = formatList(data, 'star')
     expect(files).toHaveLength(1)
     expect(files[0]).toMatchObject({ fileType: 'star', id: 9, objId: 9, key: 'u/Personal/s.plvd', name: 's' })
@@ -80,9 +98,26 @@ describe('formatList', () => {
   })
 
   it('shared: the share id for both ids, the preview from the asset bucket, link parts kept', () => {
-    const data = [{ id: 31, obj: 'u/Personal/sh.plvd', updated_at: '2021-01-05 09:04:03', url: 'shares/ab/', uuid: 'ab', domain: 'https://s.test/' }]
+    const data = [
+      {
+        id: 31,
+        obj: 'u/Personal/sh.plvd',
+        updated_at: '2021-01-05 09:04:03',
+        url: 'shares/ab/',
+        uuid: 'ab',
+        domain: 'https://s.test/',
+      },
+    ]
     const [rec] = formatList(data, 'share').files
-    expect(rec).toMatchObject({ fileType: 'share', id: 31, objId: 31, image: ASSETS + 'shares/ab/preview.png', uuid: 'ab', domain: 'https://s.test/', name: 'sh' })
+    expect(rec).toMatchObject({
+      fileType: 'share',
+      id: 31,
+      objId: 31,
+      image: ASSETS + 'shares/ab/preview.png',
+      uuid: 'ab',
+      domain: 'https://s.test/',
+      name: 'sh',
+    })
     expect(rec).not.toHaveProperty('info')
     expect(rec).not.toHaveProperty('downloadUrl')
   })
@@ -90,8 +125,24 @@ describe('formatList', () => {
   it('recycle bin: files and folders apart, other types dropped, bin id as objId when obj_id is missing', () => {
     const data = {
       objects: [
-        { object_type: 'file', id: 91, obj_id: 0, src: 'u/Personal/d.plvd', size: 5, deleted_at: '2021-01-05 09:04:03', info: info(91), remain_time: 100 },
-        { object_type: 'folder', id: 92, src: 'u/Personal/old/', size: 0, deleted_at: '2021-01-05 09:04:03', info: null },
+        {
+          object_type: 'file',
+          id: 91,
+          obj_id: 0,
+          src: 'u/Personal/d.plvd',
+          size: 5,
+          deleted_at: '2021-01-05 09:04:03',
+          info: info(91),
+          remain_time: 100,
+        },
+        {
+          object_type: 'folder',
+          id: 92,
+          src: 'u/Personal/old/',
+          size: 0,
+          deleted_at: '2021-01-05 09:04:03',
+          info: null,
+        },
         { object_type: 'link', id: 93, src: 'u/Personal/l.plvd', info: info(93) },
         { object_type: 'file', id: 94, obj_id: 40, src: 'u/Personal/e.plvd', info: info(94), remain_time: 5 },
       ],
@@ -101,17 +152,27 @@ describe('formatList', () => {
       [0, 91, 91, 'd', 100],
       [1, 94, 40, 'e', 5],
     ])
-    expect(paths).toEqual([expect.objectContaining({ id: 92, src: 'u/Personal/old/', name: 'old', fileType: 'recycleFolder' })])
+    expect(paths).toEqual([
+      expect.objectContaining({ id: 92, src: 'u/Personal/old/', name: 'old', fileType: 'recycleFolder' }),
+    ])
   })
 
   it('search: signed addresses with the access key and the encoded bare signatures; the entry name is ignored', () => {
     const data = [
-      { key: 'u/Personal/a/q.plvd', size: 2, lastModified: '2021-01-05 09:04:03', name: 'other', info: { id: 5, img: 'thumbs/5.png', img_sign: 'ab+/c==', obj_sign: 'x y', down_exp: 1700000000 } },
+      {
+        key: 'u/Personal/a/q.plvd',
+        size: 2,
+        lastModified: '2021-01-05 09:04:03',
+        name: 'other',
+        info: { id: 5, img: 'thumbs/5.png', img_sign: 'ab+/c==', obj_sign: 'x y', down_exp: 1700000000 },
+      },
     ]
     const [rec] = formatList(data, 'search').files
     expect(rec).toMatchObject({ fileType: 'searchPage', id: 5, name: 'q' })
     expect(rec.image).toBe(FILES + `thumbs/5.png?OSSAccessKeyId=${KEY_ID}&Expires=1700000000&Signature=ab%2B%2Fc%3D%3D`)
-    expect(rec.downloadUrl).toBe(FILES + `u%2FPersonal%2Fa%2Fq.plvd?OSSAccessKeyId=${KEY_ID}&Expires=1700000000&Signature=x%20y`)
+    expect(rec.downloadUrl).toBe(
+      FILES + `u%2FPersonal%2Fa%2Fq.plvd?OSSAccessKeyId=${KEY_ID}&Expires=1700000000&Signature=x%20y`,
+    )
   })
 
   it.each([

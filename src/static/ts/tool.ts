@@ -50,7 +50,9 @@ function encodeComponent(s: string): string {
   try {
     return encodeURIComponent(s)
   } catch {
-    return encodeURIComponent(s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'))
+    return encodeURIComponent(
+      s.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+    )
   }
 }
 

@@ -14,7 +14,12 @@ const base: CreateNewFileOptions = {
 
 const build = (over: Partial<CreateNewFileOptions> = {}) => new CreateNewFile({ ...base, ...over })
 
-interface RawEntry { name: string; method: number; size: number; data: Uint8Array }
+interface RawEntry {
+  name: string
+  method: number
+  size: number
+  data: Uint8Array
+}
 
 /** Walks the local headers in archive order, keeping each entry's method and raw bytes. */
 function readEntries(zip: Uint8Array): RawEntry[] {
@@ -65,7 +70,13 @@ describe('package layout', () => {
 
     const entries = readEntries(new Uint8Array(await blob.arrayBuffer()))
     expect(entries.map((e) => e.name)).toEqual([
-      'pages/', 'pages/page1.xml', 'rels/', 'rels/page1_rels.xml', 'rels/_rels.xml', 'document.xml', 'theme.xml',
+      'pages/',
+      'pages/page1.xml',
+      'rels/',
+      'rels/page1_rels.xml',
+      'rels/_rels.xml',
+      'document.xml',
+      'theme.xml',
     ])
     const texts: Record<string, string> = {
       'pages/page1.xml': file.pageXML,
@@ -111,18 +122,40 @@ describe('page and theme parts', () => {
   it('describe an empty A4 page with its two layers and the General theme', () => {
     const page = parseStrict(build().pageXML).documentElement
     expect(page.tagName).toBe('Page')
-    expect(childNames(page)).toEqual(['PageProps', 'Layout', 'FillFormat', 'BGFromTheme', 'PrintSetup', 'Layers', 'Theme', 'MMTheme'])
+    expect(childNames(page)).toEqual([
+      'PageProps',
+      'Layout',
+      'FillFormat',
+      'BGFromTheme',
+      'PrintSetup',
+      'Layers',
+      'Theme',
+      'MMTheme',
+    ])
     const doc = page.ownerDocument
-    expect(['Width', 'Height', 'Portrait'].map((t) => valueOf(doc, t))).toEqual(['793.700787401575', '1122.51968503937', 'FALSE'])
+    expect(['Width', 'Height', 'Portrait'].map((t) => valueOf(doc, t))).toEqual([
+      '793.700787401575',
+      '1122.51968503937',
+      'FALSE',
+    ])
     expect(valueOf(doc, 'HpPrecistion')).toBe('00')
-    const layers = Array.from(doc.getElementsByTagName('Layer')).map((l) => [l.getAttribute('Name'), l.getAttribute('Lock'), l.getAttribute('Active')])
-    expect(layers).toEqual([['Background', 'TRUE', 'FALSE'], ['Layer-1', 'FALSE', 'TRUE']])
+    const layers = Array.from(doc.getElementsByTagName('Layer')).map((l) => [
+      l.getAttribute('Name'),
+      l.getAttribute('Lock'),
+      l.getAttribute('Active'),
+    ])
+    expect(layers).toEqual([
+      ['Background', 'TRUE', 'FALSE'],
+      ['Layer-1', 'FALSE', 'TRUE'],
+    ])
     expect(doc.getElementsByTagName('Theme')[0].getAttribute('FR')).toBe('Générale')
 
     const theme = parseStrict(build().themeXML)
     const effect = theme.getElementsByTagName('ThemeEffect')[0]
     expect(childNames(effect)).toEqual([...Array(6).fill('ShapeFormat'), 'FontColor'])
-    const schemes = Array.from(theme.getElementsByTagName('FontScheme')).map((f) => f.getAttribute('FontSize') + '/' + f.getAttribute('Flag'))
+    const schemes = Array.from(theme.getElementsByTagName('FontScheme')).map(
+      (f) => f.getAttribute('FontSize') + '/' + f.getAttribute('Flag'),
+    )
     expect(schemes).toEqual(['10/0', '10/0', '10/0', '10/0', '10/0', '11/1', '10/0', '10/0'])
     expect(theme.getElementsByTagName('ThemeText')[0].getAttribute('Name')).toBe('微软雅黑')
   })
@@ -132,7 +165,11 @@ describe('document part', () => {
   const cases: Array<[string, Partial<CreateNewFileOptions>, Record<string, string>]> = [
     ['grid on', { uGrid: true }, { ShowGrid: 'TRUE' }],
     ['grid off', { uGrid: false }, { ShowGrid: 'FALSE' }],
-    ['fractional screen (393x851 at 2.75)', { screenW: 393 * 2.75, screenH: 851 * 2.75 }, { ScreenWidth: '1080.75', ScreenHeight: '2340.25' }],
+    [
+      'fractional screen (393x851 at 2.75)',
+      { screenW: 393 * 2.75, screenH: 851 * 2.75 },
+      { ScreenWidth: '1080.75', ScreenHeight: '2340.25' },
+    ],
     ['whole screen', { screenW: 1080, screenH: 2400 }, { ScreenWidth: '1080', ScreenHeight: '2400' }],
   ]
   it.each(cases)('%s', (_label, over, expected) => {
@@ -140,7 +177,11 @@ describe('document part', () => {
     for (const [tag, value] of Object.entries(expected)) expect(valueOf(doc, tag)).toBe(value)
     expect(doc.documentElement.getAttribute('Version')).toBe('12.0.0')
     expect(valueOf(doc, 'Platform')).toBe('mobile')
-    expect(Array.from(doc.getElementsByTagName('Stencil')).map((s) => s.getAttribute('Path'))).toEqual(['373', '14', '4'])
+    expect(Array.from(doc.getElementsByTagName('Stencil')).map((s) => s.getAttribute('Path'))).toEqual([
+      '373',
+      '14',
+      '4',
+    ])
   })
 
   it.each([
@@ -173,7 +214,9 @@ describe('document part', () => {
 
 describe('creation times', () => {
   const savedTz = process.env.TZ
-  beforeEach(() => { process.env.TZ = 'Asia/Shanghai' })
+  beforeEach(() => {
+    process.env.TZ = 'Asia/Shanghai'
+  })
   afterEach(() => {
     if (savedTz === undefined) delete process.env.TZ
     else process.env.TZ = savedTz

@@ -60,7 +60,8 @@ function vList(pairs: ReadonlyArray<readonly [string, string]>): XmlNode[] {
 
 // Characters XML 1.0 cannot hold at all, not even as a character reference. A nickname
 // with one of them would make the whole document unreadable, so it becomes U+FFFD.
-const NOT_XML_CHAR = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+const NOT_XML_CHAR =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
 
 const ATTR_ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -147,40 +148,123 @@ export function plvdFileName(docName: string): string {
 const STENCIL_PATHS = ['373', '14', '4']
 
 function stencils(): XmlNode {
-  return el('Stencils', [], STENCIL_PATHS.map((p) => el('Stencil', [['Path', p]])))
+  return el(
+    'Stencils',
+    [],
+    STENCIL_PATHS.map((p) => el('Stencil', [['Path', p]])),
+  )
 }
 
 function pageNode(): XmlNode {
   const layer = (name: string, id: string, lock: string, active: string, background: string) =>
     el('Layer', [
-      ['Name', name], ['ID', id], ['Invisible', 'FALSE'], ['Lock', lock], ['Print', 'TRUE'],
-      ['Active', active], ['Background', background], ['Snap', 'TRUE'],
+      ['Name', name],
+      ['ID', id],
+      ['Invisible', 'FALSE'],
+      ['Lock', lock],
+      ['Print', 'TRUE'],
+      ['Active', active],
+      ['Background', background],
+      ['Snap', 'TRUE'],
     ])
   // A4 at 96 pixels per inch. "Portrait" FALSE and "HpPrecistion" are what the editor reads.
-  return el('Page', [['Type', 'Page'], ['Name', 'Page-1'], ['Zoom', '1'], ['Unit', 'mm'], ['PrePaper', '13'], ['ID', '100']], [
-    el('PageProps', [['mmTheme', '6']], vList([
-      ['Width', '793.700787401575'], ['Height', '1122.51968503937'], ['UnitWidth', '210'], ['UnitHeight', '297'],
-      ['PageBreakWidth', '793.700787401575'], ['PageBreakHeight', '1122.51968503937'], ['Portrait', 'FALSE'],
-      ['AutoSize', 'TRUE'], ['PageBreakLeft', '0'], ['PageBreakTop', '0'], ['PageBreakRight', '1'],
-      ['PageBreakBottom', '1'], ['ScrollX', '0.5002'], ['ScrollY', '0.5004'], ['OrgDirection', '1'],
-    ])),
-    el('Layout', [], vList([
-      ['JumpMode', '0'], ['JumpStyle', '0'], ['JumpSize', '6'], ['NumbLevel', '0'], ['mmMajor', '20'],
-      ['mmMinor', '10'], ['orgVerDist', '20'], ['orgHorDist', '20'], ['orgHorAss', '8'], ['HpScale', '50'],
-      ['HpPrecistion', '00'], ['HpDispMode', '0'],
-    ])),
-    el('FillFormat', [['Type', 'None']]),
-    v('BGFromTheme', 'FALSE'),
-    el('PrintSetup', [['FittoSheet', 'FALSE'], ['Zoom', '100'], ['Width', '210'], ['Height', '297'], ['Unit', 'mm']]),
-    el('Layers', [], [
-      layer('Background', '1', 'TRUE', 'FALSE', 'TRUE'),
-      layer('Layer-1', '2', 'FALSE', 'TRUE', 'FALSE'),
-    ]),
-    el('Theme', [['ID', '36'], ['Name', 'General'], ['CN', '通用'], ['JP', 'ファッション'], ['FR', 'Générale'], ['DE', 'Allgemeines']],
-      vList([['ThemeColor', '83'], ['ThemeEffect', '36'], ['ThemeText', '3'], ['ThemeConnector', '54']])),
-    el('MMTheme', [['ID', '40'], ['Rainbow', '0'], ['Name', 'Vitality']],
-      vList([['ThemeColor', '47'], ['ThemeEffect', '40'], ['ThemeText', '40'], ['ThemeShape', '40']])),
-  ])
+  return el(
+    'Page',
+    [
+      ['Type', 'Page'],
+      ['Name', 'Page-1'],
+      ['Zoom', '1'],
+      ['Unit', 'mm'],
+      ['PrePaper', '13'],
+      ['ID', '100'],
+    ],
+    [
+      el(
+        'PageProps',
+        [['mmTheme', '6']],
+        vList([
+          ['Width', '793.700787401575'],
+          ['Height', '1122.51968503937'],
+          ['UnitWidth', '210'],
+          ['UnitHeight', '297'],
+          ['PageBreakWidth', '793.700787401575'],
+          ['PageBreakHeight', '1122.51968503937'],
+          ['Portrait', 'FALSE'],
+          ['AutoSize', 'TRUE'],
+          ['PageBreakLeft', '0'],
+          ['PageBreakTop', '0'],
+          ['PageBreakRight', '1'],
+          ['PageBreakBottom', '1'],
+          ['ScrollX', '0.5002'],
+          ['ScrollY', '0.5004'],
+          ['OrgDirection', '1'],
+        ]),
+      ),
+      el(
+        'Layout',
+        [],
+        vList([
+          ['JumpMode', '0'],
+          ['JumpStyle', '0'],
+          ['JumpSize', '6'],
+          ['NumbLevel', '0'],
+          ['mmMajor', '20'],
+          ['mmMinor', '10'],
+          ['orgVerDist', '20'],
+          ['orgHorDist', '20'],
+          ['orgHorAss', '8'],
+          ['HpScale', '50'],
+          ['HpPrecistion', '00'],
+          ['HpDispMode', '0'],
+        ]),
+      ),
+      el('FillFormat', [['Type', 'None']]),
+      v('BGFromTheme', 'FALSE'),
+      el('PrintSetup', [
+        ['FittoSheet', 'FALSE'],
+        ['Zoom', '100'],
+        ['Width', '210'],
+        ['Height', '297'],
+        ['Unit', 'mm'],
+      ]),
+      el(
+        'Layers',
+        [],
+        [layer('Background', '1', 'TRUE', 'FALSE', 'TRUE'), layer('Layer-1', '2', 'FALSE', 'TRUE', 'FALSE')],
+      ),
+      el(
+        'Theme',
+        [
+          ['ID', '36'],
+          ['Name', 'General'],
+          ['CN', '通用'],
+          ['JP', 'ファッション'],
+          ['FR', 'Générale'],
+          ['DE', 'Allgemeines'],
+        ],
+        vList([
+          ['ThemeColor', '83'],
+          ['ThemeEffect', '36'],
+          ['ThemeText', '3'],
+          ['ThemeConnector', '54'],
+        ]),
+      ),
+      el(
+        'MMTheme',
+        [
+          ['ID', '40'],
+          ['Rainbow', '0'],
+          ['Name', 'Vitality'],
+        ],
+        vList([
+          ['ThemeColor', '47'],
+          ['ThemeEffect', '40'],
+          ['ThemeText', '40'],
+          ['ThemeShape', '40'],
+        ]),
+      ),
+    ],
+  )
 }
 
 interface DocumentValues {
@@ -194,20 +278,45 @@ interface DocumentValues {
 }
 
 function documentNode(d: DocumentValues): XmlNode {
-  return el('Document', [['Version', d.version], ['DocGuid', '']], [
-    el('DocConfig', [], vList([
-      ['Solution', '0'], ['SolMask', '0'], ['UpdatePageName', 'FALSE'], ['ShowGrid', d.grid ? 'TRUE' : 'FALSE'],
-      ['ShowRuler', 'TRUE'], ['ShowGuideline', 'TRUE'], ['ShowPageBreak', 'TRUE'], ['orgAutoLayout', 'TRUE'],
-      ['mmAutoLayout', 'TRUE'], ['mmLockCon', 'TRUE'], ['FitRuler', 'TRUE'],
-    ])),
-    stencils(),
-    ...vList([
-      ['ActivePageIndex', '0'], ['Pages', '1'], ['Dpi', '1'],
-      ['ScreenWidth', d.screenW], ['ScreenHeight', d.screenH], ['Platform', 'mobile'],
-      ['CreatedDate', d.createdLocal], ['Creator', d.creator],
-      ['ModifiedDate', d.createdUtc], ['Modifier', d.creator],
-    ]),
-  ])
+  return el(
+    'Document',
+    [
+      ['Version', d.version],
+      ['DocGuid', ''],
+    ],
+    [
+      el(
+        'DocConfig',
+        [],
+        vList([
+          ['Solution', '0'],
+          ['SolMask', '0'],
+          ['UpdatePageName', 'FALSE'],
+          ['ShowGrid', d.grid ? 'TRUE' : 'FALSE'],
+          ['ShowRuler', 'TRUE'],
+          ['ShowGuideline', 'TRUE'],
+          ['ShowPageBreak', 'TRUE'],
+          ['orgAutoLayout', 'TRUE'],
+          ['mmAutoLayout', 'TRUE'],
+          ['mmLockCon', 'TRUE'],
+          ['FitRuler', 'TRUE'],
+        ]),
+      ),
+      stencils(),
+      ...vList([
+        ['ActivePageIndex', '0'],
+        ['Pages', '1'],
+        ['Dpi', '1'],
+        ['ScreenWidth', d.screenW],
+        ['ScreenHeight', d.screenH],
+        ['Platform', 'mobile'],
+        ['CreatedDate', d.createdLocal],
+        ['Creator', d.creator],
+        ['ModifiedDate', d.createdUtc],
+        ['Modifier', d.creator],
+      ]),
+    ],
+  )
 }
 
 type ColorAttrs = { V: string; Ref?: string; ThemeColor?: string; Shade?: string; Tint?: string }
@@ -227,53 +336,171 @@ const FONT = '微软雅黑'
 
 function themeNode(): XmlNode {
   const accents = ['Accent4', 'Accent8', 'Accent3', 'Accent5', 'Accent6', 'Accent7', 'Accent2', 'Accent1']
-  const scheme = (values: string[]) => el('ColorScheme', accents.map((a, i) => [a, values[i]] as const))
+  const scheme = (values: string[]) =>
+    el(
+      'ColorScheme',
+      accents.map((a, i) => [a, values[i]] as const),
+    )
   const shapeFormats: Array<[ColorAttrs, string, ColorAttrs]> = [
     [{ V: '#ffffff', ThemeColor: '1' }, '1.66667', { V: '#454545', Ref: '#000000', ThemeColor: '2', Tint: '6' }],
-    [{ V: '#f3f3f3', Ref: '#ffffff', ThemeColor: '1', Shade: '10' }, '1', { V: '#595959', Ref: '#000000', ThemeColor: '2', Tint: '10' }],
-    [{ V: '#d7d7d7', Ref: '#ffffff', ThemeColor: '1', Shade: '31' }, '3', { V: '#d7d7d7', Ref: '#ffffff', ThemeColor: '1', Shade: '31' }],
+    [
+      { V: '#f3f3f3', Ref: '#ffffff', ThemeColor: '1', Shade: '10' },
+      '1',
+      { V: '#595959', Ref: '#000000', ThemeColor: '2', Tint: '10' },
+    ],
+    [
+      { V: '#d7d7d7', Ref: '#ffffff', ThemeColor: '1', Shade: '31' },
+      '3',
+      { V: '#d7d7d7', Ref: '#ffffff', ThemeColor: '1', Shade: '31' },
+    ],
     [{ V: '#ffffff' }, '1', { V: '#191919', Ref: '#000000', ThemeColor: '2', Tint: '1' }],
-    [{ V: '#c2c2c2', Ref: '#ffffff', ThemeColor: '1', Shade: '46' }, '2.33333', { V: '#303030', Ref: '#000000', ThemeColor: '2', Tint: '3' }],
-    [{ V: '#454545', Ref: '#000000', ThemeColor: '2', Tint: '6' }, '1', { V: '#454545', Ref: '#000000', ThemeColor: '2', Tint: '6' }],
+    [
+      { V: '#c2c2c2', Ref: '#ffffff', ThemeColor: '1', Shade: '46' },
+      '2.33333',
+      { V: '#303030', Ref: '#000000', ThemeColor: '2', Tint: '3' },
+    ],
+    [
+      { V: '#454545', Ref: '#000000', ThemeColor: '2', Tint: '6' },
+      '1',
+      { V: '#454545', Ref: '#000000', ThemeColor: '2', Tint: '6' },
+    ],
   ]
   const fontColors = ['#191919', '#191919', '#191919', '#191919', '#191919', '#ffffff', '#191919', '#191919']
-  return el('Themes', [], [
-    el('Theme', [['ID', '36'], ['Name', 'General']], [
-      el('ThemeColor', [['Shadow', '#21000000'], ['Name', 'Novel'], ['ID', '83']], [
-        scheme(['#ffff7e79', '#fffe9d17', '#ff4155c6', '#ffffcc53', '#ff8dc0ff', '#ff7991ff', '#ff467dfe', '#ff4ed7c5']),
-        scheme(['#ff467dfe', '#ff7991ff', '#ff4ed7c5', '#ff4155c6', '#ffff7e79', '#ffffcc53', '#ff00399d', '#ffff6863']),
-      ]),
-      el('ThemeEffect', [['ID', '36'], ['Name', 'new Theme1']], [
-        ...shapeFormats.map(([fill, weight, line]) =>
-          el('ShapeFormat', [['QuickMask', '-1']], [
-            el('FillFormat', [['Type', 'Solid']], [color(fill)]),
-            el('LineFormat', [], [v('LineWeight', weight), solidLine(line)]),
-            shadow(),
-          ])),
-        el('FontColor', [], fontColors.map((c) => v('Color', c))),
-      ]),
-      el('ThemeConnector', [
-        ['ID', '54'], ['Name', 'General 1'], ['CN', '通用箭头 1'], ['JP', '共通矢印 1'],
-        ['FR', 'Flèche universelle 1'], ['DE', 'Allgemeine Pfeil 1'],
-      ], [
-        el('ConnectorScheme', [], [
-          el('LineFormat', [], [
-            v('LineWeight', '1'),
-            el('EndArrow', [['ID', '4'], ['Size', '3']]),
-            solidLine({ V: '#191919', Ref: '#000000', ThemeColor: '2', Tint: '1' }),
-          ]),
-          shadow(),
-        ]),
-      ]),
-      el('ThemeText', [['ID', '3'], ['Name', FONT], ['VAlign', 'Center'], ['TextFormatMask', '0']], [
-        v('Color', '#000000'),
-        el('Character', [['IX', '0'], ['Family', FONT], ['Size', '10'], ['Color', '#ffffff']]),
-        el('Paragraph', [['IX', '0'], ['Align', '4']]),
-        el('FontSchemeLst', [], Array.from({ length: 8 }, (_, i) =>
-          el('FontScheme', [['FontName', FONT], ['FontSize', i === 5 ? '11' : '10'], ['Flag', i === 5 ? '1' : '0']]))),
-      ]),
-    ]),
-  ])
+  return el(
+    'Themes',
+    [],
+    [
+      el(
+        'Theme',
+        [
+          ['ID', '36'],
+          ['Name', 'General'],
+        ],
+        [
+          el(
+            'ThemeColor',
+            [
+              ['Shadow', '#21000000'],
+              ['Name', 'Novel'],
+              ['ID', '83'],
+            ],
+            [
+              scheme([
+                '#ffff7e79',
+                '#fffe9d17',
+                '#ff4155c6',
+                '#ffffcc53',
+                '#ff8dc0ff',
+                '#ff7991ff',
+                '#ff467dfe',
+                '#ff4ed7c5',
+              ]),
+              scheme([
+                '#ff467dfe',
+                '#ff7991ff',
+                '#ff4ed7c5',
+                '#ff4155c6',
+                '#ffff7e79',
+                '#ffffcc53',
+                '#ff00399d',
+                '#ffff6863',
+              ]),
+            ],
+          ),
+          el(
+            'ThemeEffect',
+            [
+              ['ID', '36'],
+              ['Name', 'new Theme1'],
+            ],
+            [
+              ...shapeFormats.map(([fill, weight, line]) =>
+                el(
+                  'ShapeFormat',
+                  [['QuickMask', '-1']],
+                  [
+                    el('FillFormat', [['Type', 'Solid']], [color(fill)]),
+                    el('LineFormat', [], [v('LineWeight', weight), solidLine(line)]),
+                    shadow(),
+                  ],
+                ),
+              ),
+              el(
+                'FontColor',
+                [],
+                fontColors.map((c) => v('Color', c)),
+              ),
+            ],
+          ),
+          el(
+            'ThemeConnector',
+            [
+              ['ID', '54'],
+              ['Name', 'General 1'],
+              ['CN', '通用箭头 1'],
+              ['JP', '共通矢印 1'],
+              ['FR', 'Flèche universelle 1'],
+              ['DE', 'Allgemeine Pfeil 1'],
+            ],
+            [
+              el(
+                'ConnectorScheme',
+                [],
+                [
+                  el(
+                    'LineFormat',
+                    [],
+                    [
+                      v('LineWeight', '1'),
+                      el('EndArrow', [
+                        ['ID', '4'],
+                        ['Size', '3'],
+                      ]),
+                      solidLine({ V: '#191919', Ref: '#000000', ThemeColor: '2', Tint: '1' }),
+                    ],
+                  ),
+                  shadow(),
+                ],
+              ),
+            ],
+          ),
+          el(
+            'ThemeText',
+            [
+              ['ID', '3'],
+              ['Name', FONT],
+              ['VAlign', 'Center'],
+              ['TextFormatMask', '0'],
+            ],
+            [
+              v('Color', '#000000'),
+              el('Character', [
+                ['IX', '0'],
+                ['Family', FONT],
+                ['Size', '10'],
+                ['Color', '#ffffff'],
+              ]),
+              el('Paragraph', [
+                ['IX', '0'],
+                ['Align', '4'],
+              ]),
+              el(
+                'FontSchemeLst',
+                [],
+                Array.from({ length: 8 }, (_, i) =>
+                  el('FontScheme', [
+                    ['FontName', FONT],
+                    ['FontSize', i === 5 ? '11' : '10'],
+                    ['Flag', i === 5 ? '1' : '0'],
+                  ]),
+                ),
+              ),
+            ],
+          ),
+        ],
+      ),
+    ],
+  )
 }
 
 // The theme never changes: build its text once.
@@ -322,15 +549,17 @@ export class CreateNewFile {
     this.pageXML = indented(pageNode())
     this.page1_relsXML = '<Relationships/>'
     this.relsXML = '<Relationship/>'
-    this.documentXML = indented(documentNode({
-      version: this.qorVersion,
-      grid: this.uGrid,
-      screenW: screenSizeText(this.screenW),
-      screenH: screenSizeText(this.screenH),
-      createdLocal: this.createTime,
-      createdUtc: toUtcText(this.created),
-      creator: this.creater,
-    }))
+    this.documentXML = indented(
+      documentNode({
+        version: this.qorVersion,
+        grid: this.uGrid,
+        screenW: screenSizeText(this.screenW),
+        screenH: screenSizeText(this.screenH),
+        createdLocal: this.createTime,
+        createdUtc: toUtcText(this.created),
+        creator: this.creater,
+      }),
+    )
     this.themeXML = themeText ??= compact(themeNode())
   }
 

@@ -14,11 +14,19 @@ const { ModalEvents, openDeleteConfirm, openNewPathModal, openRenameModal } = aw
 import type { FileItem, PathItem } from '../../../static/ts/tool'
 
 // The pages' chunks and the clear icon, loaded before the timers are faked.
-await Promise.all(['./wb-rename.vue', './wb-newPath.vue', './wb-deleteConfirm.vue'].map((m) => import(/* @vite-ignore */ m)))
+await Promise.all(
+  ['./wb-rename.vue', './wb-newPath.vue', './wb-deleteConfirm.vue'].map((m) => import(/* @vite-ignore */ m)),
+)
 await (await import('../../../components/SvgIcon/icons')).loadIcon('workbench/input-clean')
 const realTimeout = globalThis.setTimeout
 
-const Host = defineComponent(() => () => h('div', nav.navState.mounted.map((entry) => h(PageHost, { entry, key: entry.id }))))
+const Host = defineComponent(
+  () => () =>
+    h(
+      'div',
+      nav.navState.mounted.map((entry) => h(PageHost, { entry, key: entry.id })),
+    ),
+)
 
 let app: VueWrapper
 const routes = () => nav.getCurrentPages().map((p) => p.route)
