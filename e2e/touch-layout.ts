@@ -2,6 +2,7 @@
 // 430 px, in English and Chinese: every tap target has a hit area of at least
 // 44 by 44 px, the consent line sits at the bottom, the sign-in title keeps its
 // help icon beside it, and an e-mail address breaks only before its "@".
+// Shared by the files of each language.
 import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
@@ -47,9 +48,6 @@ const SIGN_IN_TARGETS: Array<[string, string[]]> = [
   [RESET2, ['.pv-login__close', '[data-link="login"]', '[data-action="clear"]']],
   [BIND, ['[data-link="skip"]', '[data-action="send-code"]', '[data-action="clear"]']],
 ]
-
-// Each suite opens the app in its own language.
-const app = useSignedOut({ manual: true, platform: 'ios' })
 
 /** Waits until the page's slide or fade has ended, so that boxes stand where they stay (a caret blinks on). */
 async function settled(page: Page): Promise<void> {
@@ -104,7 +102,9 @@ function consentGap(page: Page, route: string): Promise<number> {
     .evaluate((el) => window.innerHeight - el.getBoundingClientRect().bottom)
 }
 
-for (const locale of ['en-US', 'zh-CN']) {
+/** The checks in one language; each language has a file of its own, so the two run side by side. */
+export function touchLayoutSuite(locale: string): void {
+  const app = useSignedOut({ manual: true, platform: 'ios' })
   describe(`sign-in pages and overlays, ${locale}`, () => {
     let page: Page
     beforeEach(async () => {

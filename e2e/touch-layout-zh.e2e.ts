@@ -1,0 +1,3 @@
+import { touchLayoutSuite } from './touch-layout'
+
+touchLayoutSuite('zh-CN')
