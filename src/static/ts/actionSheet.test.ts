@@ -76,6 +76,11 @@ describe('menus', () => {
     [499, '0KB'],
     [52428800, '51.20M'],
     [1034880, '1.01M'],
+    // Exact halves of a hundredth round upwards.
+    [1029120, '1.01M'],
+    [1039360, '1.02M'],
+    [1075200, '1.05M'],
+    [1500, '2KB'],
     [0, ''],
     [undefined, ''],
   ])('size %s is labelled %j', (size, label) => {

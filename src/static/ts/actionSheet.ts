@@ -140,10 +140,15 @@ export function menuOf(kind: number, type: ItemType): TypeActionSheet.MenuEntry[
 /** A document's size label: "1.46M" above 1024 × 1000 bytes, else whole "KB"; empty for no size. */
 export function sizeLabel(size: unknown): string {
   if (typeof size !== 'number' || !Number.isFinite(size) || size <= 0) return ''
-  const m = size / 1024 / 1000
-  // Math.round rounds halves upwards; toFixed alone would round binary halves down.
-  if (m > 1) return (Math.round(m * 100) / 100).toFixed(2) + 'M'
-  return Math.round(size / 1000) + 'KB'
+  if (size > 1024 * 1000) return (roundHalfUp(size * 100, 1024 * 1000) / 100).toFixed(2) + 'M'
+  return roundHalfUp(size, 1000) + 'KB'
+}
+
+// Rounds n / d with the remainder rather than the float quotient: 1029120 / 1024000 is exactly
+// 1.005, but the quotient in binary lies just below it and would round down.
+function roundHalfUp(n: number, d: number): number {
+  const q = Math.floor(n / d)
+  return (n - q * d) * 2 >= d ? q + 1 : q
 }
 
 /** The payload of the sheet for one record; report hears the chosen id. */
