@@ -24,7 +24,7 @@ const fields = (over: Record<string, string | number> = {}) =>
       exp: exp(),
       id: 1001,
       mode: 2,
-      obj: 'plan 2.plvd',
+      obj: 'u1001/Personal/plan 2.plvd',
       private: 0,
       title: 'plan 2',
       token,
@@ -43,8 +43,24 @@ describe('share routes', () => {
     expect(made.domain + made.uuid).toBe(res.body.data.link)
   })
 
+  it('shares the document the key names, not another of the same name', async () => {
+    const moved = await dev.http.call('POST', '/qor-svc/oss/1001/qor/obj/move', {
+      token,
+      body: { from: 'Archive/Old plan.plvd', to: 'Projects/plan 2.plvd' },
+    })
+    expect(moved.body.status).toBe('success')
+    const key = 'u1001/Personal/Projects/plan 2.plvd'
+    const res = await dev.http.call('POST', `${U}qor/share?platform=mobile&${fields({ obj: key })}`, { token })
+    expect(res.body.status).toBe('success')
+    const list = (await dev.http.call('GET', `${U}qor/share?type=plvd`, { token })).body.data
+    expect(list.find((s: { uuid: string }) => s.uuid === code)).toMatchObject({ obj: key })
+  })
+
   it.each([
-    ['POST', 'qor/share?platform=mobile&' + 'X', { obj: 'missing.plvd' }, 'file not exists'],
+    ['POST', 'qor/share?platform=mobile&' + 'X', { obj: 'u1001/Personal/missing.plvd' }, 'file not exists'],
+    // A bare name, or the key of another account's document, names no document of this account.
+    ['POST', 'qor/share?platform=mobile&' + 'X', { obj: 'plan 2.plvd' }, 'file not exists'],
+    ['POST', 'qor/share?platform=mobile&' + 'X', { obj: 'u1002/Personal/Welcome.plvd' }, 'file not exists'],
     ['POST', 'qor/share?platform=mobile&' + 'X', { title: '' }, 'data invalid'],
     ['POST', 'qor/share?platform=mobile&' + 'X', { url: 'elsewhere/' }, 'data invalid'],
     ['POST', 'qor/share?platform=mobile&' + 'X', { exp: 5 }, 'data invalid'],
@@ -83,7 +99,7 @@ describe('share routes', () => {
     expect(wrongId.body.msg).toBe('data invalid')
     const res = await dev.http.call(
       'PUT',
-      `${U}qor/share/${share.id}?share_id=${share.id}&${fields({ url, obj: 'Org chart.plvd' })}`,
+      `${U}qor/share/${share.id}?share_id=${share.id}&${fields({ url, obj: 'u1001/Personal/Org chart.plvd' })}`,
       { token },
     )
     expect(res.body).toMatchObject({ status: 'success', data: { uuid: share.uuid, link: share.domain + share.uuid } })

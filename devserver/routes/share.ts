@@ -1,10 +1,8 @@
 // Product service: public share links of documents (the share list itself is in
 // cloud.ts). Creating and renewing take every field in the query and no body.
 //
-// The create request names the document only by "<name>.plvd", never by its
-// folder; the stand-in takes the document of that name in the root folder, else
-// the first one of that name by path. Two documents of one name in different
-// folders therefore share as one.
+// The create request names the document by its full object key (as listings send
+// it in `obj`), so documents of one name in different folders share apart.
 //
 // Share codes are the service's: `public` issues a fresh one to the account, and a
 // create takes only a code issued to that account and used by no share of any
@@ -13,7 +11,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SERVICES, firstQuery, ok, refusal, requireUser, type DevContext } from '../context'
 import type { DevAccount } from '../state'
-import { baseName, cloudOf, docAt, type CloudDoc, type CloudTree, type Share } from '../cloud-data'
+import { cloudOf, docAt, rootOf, type CloudDoc, type CloudTree, type Share } from '../cloud-data'
 import { CLOUD_TEXTS } from './cloud'
 
 const Q = SERVICES.qor
@@ -31,10 +29,9 @@ function linkOf(req: FastifyRequest, uuid: string): string {
   return `http://${req.headers.host ?? 'localhost'}/s/${uuid}`
 }
 
-function docNamed(tree: CloudTree, obj: string): CloudDoc | undefined {
-  const inRoot = docAt(tree, obj)
-  if (inRoot) return inRoot
-  return [...tree.docs.values()].sort((a, b) => (a.path < b.path ? -1 : 1)).find((d) => baseName(d.path) === obj)
+function docByKey(acc: DevAccount, tree: CloudTree, key: string): CloudDoc | undefined {
+  const root = rootOf(acc)
+  return key.startsWith(root) ? docAt(tree, key.slice(root.length)) : undefined
 }
 
 interface ShareFields {
@@ -109,7 +106,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const code = fields && codeOf(fields.url)
     if (!fields || !code || firstQuery(req, 'platform') !== 'mobile') return refusal(CLOUD_TEXTS.dataInvalid)
     if (!issuedTo(acc).has(code)) return refusal(CLOUD_TEXTS.dataInvalid)
-    const doc = docNamed(tree, fields.obj)
+    const doc = docByKey(acc, tree, fields.obj)
     if (!doc) return refusal(CLOUD_TEXTS.fileMissing)
     issuedTo(acc).delete(code)
     const share: KeptShare = { id: tree.nextId++, obj_id: doc.id, uuid: code, updated_at: Date.now(), ...pick(fields) }

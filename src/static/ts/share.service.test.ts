@@ -62,7 +62,7 @@ describe('shareFile', () => {
       download: '0',
       id: '1001',
       mode: '2',
-      obj: 'plan 2.plvd',
+      obj: 'u1001/Personal/plan 2.plvd',
       private: '0',
       title: 'plan 2',
       token: dev.token,
@@ -93,6 +93,27 @@ describe('shareFile', () => {
     expect(pq.get('share_id')).toBe(String(demoShare.id))
     expect(pq.get('author')).toBe('unknow')
     expect(await sharesNow()).toHaveLength(1)
+  })
+
+  it("shares a folder's document apart from a root one of the same name, and renews that share", async () => {
+    const moved = await dev.http.call('POST', '/qor-svc/oss/1001/qor/obj/move', {
+      token: dev.token,
+      body: { from: 'Archive/Old plan.plvd', to: 'Projects/plan 2.plvd' },
+    })
+    expect(moved.body.status).toBe('success')
+    const inFolder = { ...doc('plan 2'), key: 'u1001/Personal/Projects/plan 2.plvd' }
+    const first = await shareFile(inFolder, user())
+    const made = (await sharesNow()).find((s: { uuid: string }) => s.uuid === first.status)
+    expect(made.obj).toBe(inFolder.key)
+
+    const again = await shareFile(inFolder, user())
+    expect(again.status).toBe(first.status)
+    expect((await calls()).slice(-3)).toEqual([
+      'GET qor/share',
+      `GET qor/share/${made.id}/auth`,
+      `PUT qor/share/${made.id}`,
+    ])
+    expect((await sharesNow()).filter((s: { obj: string }) => s.obj.endsWith('plan 2.plvd'))).toHaveLength(1)
   })
 
   it.each([

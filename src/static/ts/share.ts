@@ -59,7 +59,8 @@ export async function shareFile(file: FileItem, user: ShareUser): Promise<TypeWo
     exp: Math.round((Date.now() + SHARE_LIFETIME_MS) / 1000),
     id: userId,
     mode: 2,
-    obj: file.name + '.plvd',
+    // The full key: a bare name would not tell documents of one name in two folders apart.
+    obj: file.key,
     private: 0,
     title: file.name,
     token,
