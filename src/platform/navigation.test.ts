@@ -4,6 +4,7 @@ import {
   initialAddress,
   installHistory,
   navState,
+  navigateBack,
   navigateTo,
   pageFailed,
   pageMounted,
@@ -73,5 +74,31 @@ describe('the back key on a page still loading', () => {
     expect(pressBack()).toBe('kept')
     pageFailed(top)
     await vi.waitFor(() => expect(navState.stack.map((e) => e.route)).toEqual([TEMPLATES]))
+  })
+})
+
+describe('a page that refuses a back made by code', () => {
+  const ABOUT = 'pages/ucenter/about'
+  const DEVICE = 'pages/ucenter/device'
+
+  it('stays, with every page above it, while the back key and other pages still go back', async () => {
+    void reLaunch(`/${TEMPLATES}`)
+    void navigateTo(`/${ABOUT}`)
+    const guarded = navState.stack[navState.stack.length - 1]
+    guarded.hooks.navigateBack.push(() => true)
+    guarded.hooks.back.push(() => false)
+    pageMounted(guarded)
+    void navigateTo(`/${DEVICE}`)
+    pageMounted(navState.stack[navState.stack.length - 1])
+    const routes = () => navState.stack.map((e) => e.route)
+
+    expect(await navigateBack(2)).toBe(false)
+    expect(routes()).toEqual([TEMPLATES, ABOUT, DEVICE])
+    expect(await navigateBack(1)).toBe(true)
+    expect(routes()).toEqual([TEMPLATES, ABOUT])
+    expect(await navigateBack(1)).toBe(false)
+    expect(routes()).toEqual([TEMPLATES, ABOUT])
+    expect(pressBack()).toBe('back')
+    expect(routes()).toEqual([TEMPLATES])
   })
 })

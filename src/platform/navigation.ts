@@ -7,7 +7,7 @@ import { pageTable, type RouteDef } from './routes'
 export type Query = Record<string, string>
 export type Animation = 'slide' | 'fade-in' | 'none'
 
-type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'back'
+type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'back' | 'navigateBack'
 
 export interface PageEntry {
   id: number
@@ -102,7 +102,7 @@ function createEntry(def: RouteDef, url: string, query: Query, opts: NavOptions 
     visible: false,
     active: false,
     hiddenKeys: [...new Set([...(def.settings.privateQuery ?? []), ...(opts.hideQuery ?? [])])],
-    hooks: markRaw({ load: [], show: [], hide: [], ready: [], unload: [], back: [] }),
+    hooks: markRaw({ load: [], show: [], hide: [], ready: [], unload: [], back: [], navigateBack: [] }),
   }) as PageEntry
   state.mounted.push(entry)
   return entry
@@ -271,14 +271,23 @@ export async function switchTab(url: string): Promise<boolean> {
   return waitMounted(entry)
 }
 
-/** Goes back `delta` pages; never below the first page. */
+/**
+ * Goes back `delta` pages; never below the first page. Answers false, leaving
+ * the stack as it was, when one of those pages refuses (onNavigateBack).
+ */
 export async function navigateBack(delta = 1): Promise<boolean> {
   const count = Math.min(Math.max(Math.floor(delta), 0), state.stack.length - 1)
   if (count <= 0) return false
+  const leaving = state.stack.slice(state.stack.length - count)
+  if (leaving.some((e) => e.loaded && run(e, 'navigateBack').some((r) => r === true))) return false
+  popPages(count)
+  return true
+}
+
+function popPages(count: number): void {
   const removed = state.stack.splice(state.stack.length - count, count)
   refresh()
   for (const e of removed.reverse()) destroy(e)
-  return true
 }
 
 /** Removes one page wherever it stands (a toast closing itself under a newer page). */
@@ -324,13 +333,13 @@ export function pressBack(): 'kept' | 'back' | 'quit' {
     void waitMounted(top).then((ok) => {
       if (state.stack[state.stack.length - 1] !== top) return
       if (ok) pressBack()
-      else void navigateBack(1)
+      else popPages(1)
     })
     return 'kept'
   }
   if (top.loaded && run(top, 'back').some((r) => r === true)) return 'kept'
   if (state.stack.length <= 1) return 'quit'
-  void navigateBack(1)
+  popPages(1)
   return 'back'
 }
 
@@ -351,6 +360,8 @@ export const onReady = (fn: () => void) => hook('ready', fn)
 export const onUnload = (fn: () => void) => hook('unload', fn)
 /** Return true to keep the page. */
 export const onBackPress = (fn: () => boolean | void) => hook('back', fn)
+/** Return true to keep the page when code goes back over it; the back key asks onBackPress instead. */
+export const onNavigateBack = (fn: () => boolean | void) => hook('navigateBack', fn)
 
 export function useCurrentPage(): PageEntry | null {
   return inject(PAGE_KEY, null)

@@ -11,6 +11,7 @@ import {
   navigateBack,
   navigateTo,
   onBackPress,
+  onNavigateBack,
   useCurrentPage,
   type PageEntry,
 } from '../../platform/navigation'
@@ -166,7 +167,8 @@ export function openDeleteConfirm(type: 'file' | 'folder'): Promise<ModalAnswer<
 /**
  * The answering side of a dialog page: sends one answer, then closes this page
  * (and only this page, even when something was opened over it). The hardware
- * back key answers with `cancelEvent`.
+ * back key answers with `cancelEvent`; a back made by other code is refused, so
+ * the page never leaves without its own answer.
  */
 export function useModalAnswer(cancelEvent: string): (event: string, payload?: unknown) => void {
   const page = useCurrentPage()
@@ -185,5 +187,6 @@ export function useModalAnswer(cancelEvent: string): (event: string, payload?: u
     answer(cancelEvent)
     return true
   })
+  onNavigateBack(() => true)
   return answer
 }

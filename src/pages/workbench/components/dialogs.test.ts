@@ -217,6 +217,30 @@ describe('workbench dialogs', () => {
     expect(routes()).toEqual(['pages/ucenter/about'])
   })
 
+  it.each([
+    ['rename', () => openRenameModal({ file: file('plan'), type: 'file' }), ModalEvents.renameCancel],
+    ['new folder', () => openNewPathModal(), ModalEvents.newPathCancel],
+    ['delete', () => openDeleteConfirm('file'), ModalEvents.deleteCancel],
+  ] as const)('%s: a back made by other code is refused; its own Cancel still answers', async (_kind, open, cancel) => {
+    const heard: string[] = []
+    const hear = () => heard.push('cancel')
+    eventBus.on(cancel, hear)
+    let settled = false
+    const answer = (open() as Promise<unknown>).then((a) => ((settled = true), a))
+    await settle()
+    expect(await nav.navigateBack(1)).toBe(false)
+    await flushPromises()
+    expect(routes()).toHaveLength(2)
+    expect(settled).toBe(false)
+    expect(heard).toEqual([])
+    await tap('cancel')
+    expect(await answer).toEqual({ confirmed: false })
+    expect(heard).toEqual(['cancel'])
+    expect(routes()).toEqual(['pages/ucenter/about'])
+    eventBus.removeListener(cancel, hear)
+    expect(listeners()).toBe(0)
+  })
+
   it('closes only itself when something was opened over it while answering', async () => {
     const answer = openDeleteConfirm('file')
     await settle()
