@@ -230,7 +230,7 @@ export function touchLayoutSuite(locale: string): void {
         await open(page, `/${RENAME}`, RENAME)
         await page.locator(visible(RENAME)).locator('input').fill('Plan')
         await assertTargets(page, RENAME, ['.pv-name-input__clear'], label)
-        await hooks(page, `({ nav }) => nav.navigateBack(1)`)
+        await hooks(page, `({ nav }) => nav.pressBack()`)
       }
       assert.deepEqual(app.errors, [])
     })
