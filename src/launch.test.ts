@@ -1,8 +1,26 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { chooseFirstPage, routeWebViewMessage, updateRatingCounters } from './launch'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  chooseFirstPage,
+  routeWebViewMessage,
+  scheduleUpgradeCheck,
+  showActivityWhenIdle,
+  updateRatingCounters,
+} from './launch'
 import { eventBus } from './plugins/EventEmitter'
+import { store } from './store'
+import { navState, navigateTo, reLaunch, resetNavigationForTests } from './platform/navigation'
 import { getStorageSync, setStorageSync } from './platform/storage'
 import type { WebViewMessageEvent } from './platform/webview'
+
+const upgradeChecked = vi.hoisted(() => ({ done: false }))
+vi.mock('./hooks/upgrade', () => ({
+  upgradeChecker: {
+    check: async () => {
+      upgradeChecked.done = true
+      return { needUpgrade: false }
+    },
+  },
+}))
 
 describe('first page', () => {
   it.each([
@@ -88,5 +106,49 @@ describe('web view messages', () => {
     listeners.forEach(([n, fn]) => eventBus.removeListener(n, fn))
     expect(Object.keys(got)).toEqual([name])
     expect(got[name][0]).toBe(payload === 'posted' ? arg : e)
+  })
+})
+
+describe('the promotion pop-up waiting for a free moment', () => {
+  const POPUP = 'components/PopUp/Activity'
+  const TAB = 'pages/templates/index'
+  const routes = () => navState.stack.map((e) => e.route)
+
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    scheduleUpgradeCheck(0)
+    await vi.waitFor(() => expect(upgradeChecked.done).toBe(true))
+    await vi.advanceTimersByTimeAsync(0)
+  })
+  afterAll(() => {
+    resetNavigationForTests()
+    vi.useRealTimers()
+  })
+  beforeEach(() => {
+    resetNavigationForTests()
+    store.commit('SET_USER_INFO', { user_id: 1001, token: 'first' })
+    store.state.common.hasOpenEvent = false
+    // A sign-in page on top holds the pop-up back.
+    void navigateTo('/pages/login/login-account')
+  })
+
+  it.each([
+    ['opens once the page that held it back has gone', () => {}, [TAB, POPUP]],
+    [
+      'opens nothing for an account that signed in meanwhile',
+      () => store.commit('SET_USER_INFO', { user_id: 1002, token: 'second' }),
+      [TAB],
+    ],
+    ['opens nothing once the banner was read meanwhile', () => (store.state.common.hasOpenEvent = true), [TAB]],
+  ])('%s', async (_what, meanwhile, opened) => {
+    showActivityWhenIdle()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(routes()).toEqual(['pages/login/login-account'])
+    meanwhile()
+    void reLaunch('/pages/templates/index')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(routes()).toEqual(opened)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(routes()).toEqual(opened)
   })
 })

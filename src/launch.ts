@@ -1,6 +1,7 @@
 // Start-up: the launch sequence, run once per process.
 import { store, setCommonState } from './store'
 import { readStoredUser, USER_INFO_KEY } from './store/user'
+import { session } from './store/session'
 import { tokenClients } from './service'
 import { getStorageSync, removeStorageSync, setStorageSync } from './platform/storage'
 import { closeSplashscreen, getAppVersion, getSystemInfo, lockPortrait } from './platform/device'
@@ -160,11 +161,19 @@ export function scheduleUpgradeCheck(delayMs = 5000): void {
   }, delayMs)
 }
 
+/** Each "SHOW_ACTIVITY" starts over, for the sign-in current at that moment. */
 export function showActivityWhenIdle(): void {
   clearTimeout(run.activityTimer)
+  showActivityFor(session.generation)
+}
+
+function showActivityFor(generation: number): void {
   run.activityTimer = undefined
+  // A retry outlives neither its sign-in nor an unread banner: another account,
+  // or the same one once the banner is read, must not get the pop-up.
+  if (session.generation !== generation || store.state.common.hasOpenEvent) return
   if (!run.upgradeStepOver || popupBlockingRoutes.includes(topRoute() ?? '')) {
-    run.activityTimer = setTimeout(showActivityWhenIdle, 2000)
+    run.activityTimer = setTimeout(() => showActivityFor(generation), 2000)
     return
   }
   if (store.state.user.token) void navigateTo('/components/PopUp/Activity')
