@@ -142,6 +142,11 @@ export interface BucketOptions {
 export interface Bucket {
   /** A signed policy for one upload form: keys under `prefix`, the bucket's types and size. */
   issuePolicy(prefix: string): { policy: string; sign: string }
+  /**
+   * The key of a stored object that an absolute http(s) address names, whatever
+   * its host; undefined for any other address.
+   */
+  keyOf(address: string): string | undefined
 }
 
 /**
@@ -209,6 +214,23 @@ export async function registerBucket(app: FastifyInstance, ctx: DevContext, opts
   })
 
   return {
+    keyOf(address) {
+      let url: URL
+      try {
+        url = new URL(address)
+      } catch {
+        return undefined
+      }
+      if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !url.pathname.startsWith(opts.path))
+        return undefined
+      let key: string
+      try {
+        key = decodeURIComponent(url.pathname.slice(opts.path.length))
+      } catch {
+        return undefined
+      }
+      return objects.has(key) ? key : undefined
+    },
     issuePolicy(prefix) {
       const policy = Buffer.from(
         JSON.stringify({

@@ -121,6 +121,24 @@ describe('feedback post', () => {
     expect([res.status, res.body.status]).toEqual([status, outcome])
   })
 
+  it('takes only absolute addresses of stored screenshots, which open as they are', async () => {
+    const p = await policy()
+    const key = p.path + 'images0'
+    expect((await upload(p.host, { OSSAccessKeyId: p.id, policy: p.policy, Signature: p.sign, key })).status).toBe(204)
+    const address = dev.server.url + '/store/feedback/' + key
+    expect(await (await fetch(address)).text()).toBe('PNGDATA')
+    const post = (picture_url: string[]) =>
+      dev.http.call('POST', '/qor-svc/tvqor/mobile/feedback', { body: { ...record, email: '', picture_url } })
+    expect((await post([address])).body.status).toBe('success')
+    for (const refused of [
+      '/store/feedback/' + key,
+      `//${new URL(address).host}/store/feedback/${key}`,
+      address.replace('images0', 'images1'),
+      'javascript:alert(1)//store/feedback/' + key,
+    ])
+      expect((await post([address, refused])).body).toMatchObject({ status: 'error', msg: 'invalid picture_url' })
+  })
+
   it('answers 401 to a token that is no sign-in', async () => {
     const res = await dev.http.call('POST', '/qor-svc/tvqor/mobile/feedback', { token: 'stale', body: record })
     expect(res.status).toBe(401)

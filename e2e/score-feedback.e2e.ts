@@ -104,8 +104,10 @@ describe('rating prompt and feedback', () => {
       /^\n\t\t软件名称:  Plotvane\n[\s\S]*\n\t\t用户ID:  1001\n[\s\S]*\n\t\t语言:  en\n\t\t$/,
     )
     assert.equal(body.picture_url.length, 1)
-    assert.match(body.picture_url[0], /^\/store\/feedback\/1001\/[^/]+\/images0$/)
-    const picture = await fetch(app.server.url + body.picture_url[0])
+    // An absolute address, opened here from outside the app as the support team would.
+    assert.ok(body.picture_url[0].startsWith(new URL(app.url).origin + '/store/feedback/1001/'), body.picture_url[0])
+    assert.match(body.picture_url[0], /\/images0$/)
+    const picture = await fetch(body.picture_url[0])
     assert.deepEqual(Buffer.from(await picture.arrayBuffer()), PNG)
 
     await gone()

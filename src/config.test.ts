@@ -38,3 +38,13 @@ describe('web pages', () => {
     expect([s.webUrl, s.termsUrl, s.privacyUrl, s.signInProviderUrl]).toEqual(expected)
   })
 })
+
+describe('the feedback bucket', () => {
+  it.each([
+    ['the default path', undefined, `${location.origin}/store/feedback/`],
+    ['a path of its own', { feedbackOssUrl: '/shots' }, `${location.origin}/shots/`],
+    ['an address elsewhere', { feedbackOssUrl: 'https://shots.test/fb' }, 'https://shots.test/fb/'],
+  ])('is an absolute address with %s, as people outside the app open it', async (_name, runtime, expected) => {
+    expect((await load(runtime)).feedbackOssUrl).toBe(expected)
+  })
+})

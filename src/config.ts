@@ -43,7 +43,10 @@ export interface AppSettings {
   fileOssUrl: string
   /** Public asset bucket (share previews); ends with "/". */
   assetsOssUrl: string
-  /** Public address of the feedback screenshots' bucket; an uploaded key appended is its address. Ends with "/". */
+  /**
+   * Public address of the feedback screenshots' bucket, absolute (a path is taken
+   * under the page's origin); an uploaded key appended is its address. Ends with "/".
+   */
   feedbackOssUrl: string
   /** The object store's access-key id, written into signed search addresses. */
   ossAccessKeyId: string
@@ -67,6 +70,20 @@ const env = (import.meta.env ?? {}) as Record<string, string | undefined>
 
 function withSlash(base: string): string {
   return base.endsWith('/') ? base : base + '/'
+}
+
+/**
+ * An address made absolute against the page's own, for addresses that leave the
+ * app (read by people elsewhere); kept as given where the page has no web address.
+ */
+function absolute(address: string): string {
+  const page = typeof location !== 'undefined' ? location.href : ''
+  if (!/^https?:/i.test(page)) return address
+  try {
+    return new URL(address, page).href
+  } catch {
+    return address
+  }
 }
 
 function load(): AppSettings {
@@ -105,7 +122,7 @@ function load(): AppSettings {
   merged.aiBase = withSlash(merged.aiBase)
   merged.fileOssUrl = withSlash(merged.fileOssUrl)
   merged.assetsOssUrl = withSlash(merged.assetsOssUrl)
-  merged.feedbackOssUrl = withSlash(merged.feedbackOssUrl)
+  merged.feedbackOssUrl = absolute(withSlash(merged.feedbackOssUrl))
   merged.websiteTemplatesUrl = withSlash(merged.websiteTemplatesUrl)
   merged.ownWebHosts = (Array.isArray(merged.ownWebHosts) ? merged.ownWebHosts : []).map((h) => String(h).toLowerCase())
   return merged

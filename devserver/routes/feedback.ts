@@ -59,9 +59,13 @@ export async function register(app: FastifyInstance, ctx: DevContext): Promise<v
       return reply.code(400).send(refusal('invalid feedback'))
     }
     const pictures = b.picture_url
+    // The support team opens these outside the app: each must be an absolute
+    // address of a screenshot this bucket holds.
     if (
       pictures !== undefined &&
-      (!Array.isArray(pictures) || pictures.length > MAX_PICTURES || !pictures.every((p) => typeof p === 'string'))
+      (!Array.isArray(pictures) ||
+        pictures.length > MAX_PICTURES ||
+        !pictures.every((p) => typeof p === 'string' && bucket.keyOf(p) !== undefined))
     ) {
       return reply.code(400).send(refusal('invalid picture_url'))
     }

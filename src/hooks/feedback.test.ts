@@ -95,7 +95,8 @@ describe('submitFeedback', () => {
     expect(record).toMatchObject({
       email: 'demo@plotvane.test',
       from_info: ' It crashes on save ',
-      picture_url: ['/store/feedback/1001/abc/images0', '/store/feedback/1001/abc/images1'],
+      // Absolute: the support team opens them outside the app.
+      picture_url: [0, 1].map((i) => `${location.origin}/store/feedback/1001/abc/images${i}`),
     })
     expect(record.feed_back).toContain('\n\t\t用户ID:  1001\n')
   })
