@@ -73,8 +73,8 @@ function cloudCtx(answer: unknown) {
   }
 }
 
-const doc = { id: 'd1', name: 'plan', fileType: 'files', domain: 'https://s.test/', uuid: 'u-9' } as FileItem
-const folder = { id: 'f1', name: 'Projects', prefix: 'u5/Personal/Projects/', fileType: 'folder' } as PathItem
+const doc = { id: 'd1', name: 'plan', fileType: 'files', domain: 'https://s.test/', uuid: 'u-9' } as unknown as FileItem
+const folder = { id: 41, name: 'Projects', prefix: 'u5/Personal/Projects/', fileType: 'folder' } as unknown as PathItem
 const text = (t: unknown) => (typeof t === 'string' ? t : (t as { content: string }).content)
 
 beforeEach(() => {
@@ -139,7 +139,7 @@ describe('cloud list: delete, share, move and copy', () => {
     modalAnswers.remove = { confirmed: true }
     const { ctx } = cloudCtx(answer)
     await cloudFolderAction(ctx, A.cloud_path_delete, folder)
-    expect(calls[0]).toBe(`DELET_PATH ${JSON.stringify({ prefix: folder.prefix, id: 'f1', type: 0 })}`)
+    expect(calls[0]).toBe(`DELET_PATH ${JSON.stringify({ prefix: folder.prefix, id: 41, type: 0 })}`)
     expect(toasts.map(text)).toEqual([message])
   })
 
@@ -184,14 +184,8 @@ describe('recent, shared and recycle-bin records', () => {
     [A.share_file_cancel, { file: doc }, 'CANCEL_SHARE "d1"', undefined, 'Unshare failed'],
     [A.recycle_file_recover, { file: doc }, 'RECOVER_FILE "d1"', 'Restored Successfully', 'Failed, please try again'],
     [A.recycle_file_distroy, { file: doc }, 'DESTROY_FILE "d1"', 'Deleted Successfully', 'Failed, please try again'],
-    [
-      A.recycle_path_recover,
-      { path: folder },
-      'RECOVER_PATH "f1"',
-      'Restored Successfully',
-      'Failed, please try again',
-    ],
-    [A.recycle_path_distroy, { path: folder }, 'DESTROY_PATH "f1"', 'Deleted Successfully', 'Failed, please try again'],
+    [A.recycle_path_recover, { path: folder }, 'RECOVER_PATH 41', 'Restored Successfully', 'Failed, please try again'],
+    [A.recycle_path_distroy, { path: folder }, 'DESTROY_PATH 41', 'Deleted Successfully', 'Failed, please try again'],
   ])('action %s runs behind the overlay, which closes before the message', async (id, item, request, ok, fail) => {
     for (const [answer, message] of [
       ['success', ok],
