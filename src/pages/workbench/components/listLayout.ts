@@ -2,6 +2,7 @@
 // a fixed height, so the whole list is placed from the records alone and only
 // the blocks near the view have to be built.
 import type { FileItem, PathItem } from '../../../static/ts/types'
+import type { NullStatusType } from '../../../components/NullStatus/messages'
 
 export type ListMode = 'list' | 'grid'
 export type BlockSlot = 'path' | 'file'
@@ -16,6 +17,9 @@ export const BLOCK_HEIGHTS: Readonly<Record<ListMode, Readonly<Record<BlockSlot,
 export const WINDOW_MARGIN = 100
 /** The empty footer below the last block once a load has ended, in px. */
 export const FOOTER_HEIGHT = 64
+
+/** The pull distance, in px, from which letting go refreshes the list; the tip says so from here on. */
+export const RELEASE_POINT = 55
 
 export interface ListBlock<T = PathItem | FileItem> {
   /** Running number over the folders, then the files. */
@@ -133,8 +137,6 @@ export function builtRange(
   const end = Math.max(start, firstStartingAt(blocks, to))
   return [start, end]
 }
-
-export type NullStatusType = 'file' | 'recent' | 'star' | 'share' | 'recycle' | 'emptyFolder' | 'search'
 
 const EMPTY_BY_TAB: readonly NullStatusType[] = ['file', 'recent', 'star', 'share', 'recycle']
 
