@@ -20,6 +20,7 @@ export const wbSearchMessages: MessageTable = {
   en: {
     search_cloud: 'Search files',
     search_recent: 'Search recent files',
+    clear: 'Clear',
   },
   zh: {
     search_cloud: '搜索文件',
@@ -27,6 +28,7 @@ export const wbSearchMessages: MessageTable = {
     search_star: '搜索星标文件',
     search_share: '搜索分享文件',
     search_recycle: '搜索回收站文件',
+    clear: '清除',
   },
 }
 
@@ -35,10 +37,14 @@ export const searchPageMessages: MessageTable = {
     'search-history': 'History Search',
     searchFail: 'Search failed. Please try again.',
     searchEmpty: 'No matching results%br%Try another keyword',
+    clearHistory: 'Clear history',
+    deleteHistory: 'Remove from history',
   },
   zh: {
     'search-history': '历史搜索',
     searchFail: '搜索失败，请重试',
     searchEmpty: '暂无匹配结果%br%换个关键词试试',
+    clearHistory: '清空历史',
+    deleteHistory: '删除该记录',
   },
 }
