@@ -52,6 +52,15 @@ describe('cloud listings', () => {
     })
   })
 
+  it('refuses a search without a word, and finds names with blanks around them', async () => {
+    for (const q of ['platform=mobile', 'w=&platform=mobile']) {
+      const res = await get(`oss/1001/qor/search?${q}`)
+      expect([res.status, res.body]).toEqual([400, { status: 'error', msg: 'data invalid', data: null }])
+    }
+    const spaced = await get('oss/1001/qor/search?w=+10&platform=mobile')
+    expect(spaced.body.data.map((d: { name: string }) => d.name)).toEqual(['plan 10.plvd'])
+  })
+
   it('refuses other accounts and missing tokens', async () => {
     expect((await dev.http.call('GET', Q + 'oss/1001/qor?prefix=')).status).toBe(401)
     expect((await get('oss/1002/qor?prefix=')).status).toBe(403)

@@ -181,9 +181,12 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return ok({ objects })
   })
 
-  // The whole storage, documents only, with bare signatures.
-  route('GET', 'oss/:user_id/qor/search', (acc, tree, req) => {
-    const w = (firstQuery(req, 'w') ?? '').toLowerCase()
+  // The whole storage, documents only, with bare signatures. A search without a
+  // word is refused: it would answer every document.
+  route('GET', 'oss/:user_id/qor/search', (acc, tree, req, reply) => {
+    const word = firstQuery(req, 'w')
+    if (word === undefined || word === '') return invalid(reply, CLOUD_TEXTS.dataInvalid)
+    const w = word.toLowerCase()
     const found = [...tree.docs.values()].filter(
       (d) => d.path.endsWith('.plvd') && baseName(d.path).toLowerCase().includes(w),
     )

@@ -29,6 +29,10 @@ export const appMessages: { en: Record<string, string>; zh: Record<string, strin
     requestTooFrequent: 'Requests are too frequent. Please try again later.',
     serverError: 'Server error. Please try again later.',
     sendVerCodeError: 'The verification code could not be sent.',
+    // Workbench search
+    search_star: 'Search starred files',
+    search_share: 'Search shared files',
+    search_recycle: 'Search the recycle bin',
     // Workbench dialogs
     renameFile: 'Rename File',
     renameFolder: 'Rename Folder',
