@@ -22,10 +22,22 @@ import { register as cloud } from './routes/cloud'
 import { register as promotions, registerWeb as promotionPage } from './routes/promotions'
 import { register as feedback } from './routes/feedback'
 import { register as share } from './routes/share'
+import { register as files } from './routes/files'
 import { addNosniff, appCsp, newNonce, pageCsp, serviceOriginsOf, webOriginOf, withSettings } from './security'
 
 /** Route modules, one per area of the services. */
-const AREAS: RegisterArea[] = [account, devices, devPages, community, analytics, cloud, share, promotions, feedback]
+const AREAS: RegisterArea[] = [
+  account,
+  devices,
+  devPages,
+  community,
+  analytics,
+  cloud,
+  share,
+  files,
+  promotions,
+  feedback,
+]
 
 export interface DevServerOptions {
   port?: number

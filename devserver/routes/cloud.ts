@@ -86,7 +86,15 @@ function moveFolder(tree: CloudTree, from: string, to: string): void {
 }
 
 function copyDoc(tree: CloudTree, doc: CloudDoc, path: string, now: number): CloudDoc {
-  const copy: CloudDoc = { id: tree.nextId++, path, size: doc.size, modified: now, edit: true }
+  const copy: CloudDoc = {
+    id: tree.nextId++,
+    path,
+    size: doc.size,
+    modified: now,
+    edit: true,
+    bytes: doc.bytes,
+    thumb: doc.thumb,
+  }
   tree.docs.set(copy.id, copy)
   return copy
 }
