@@ -95,7 +95,7 @@ describe('move and copy picker', () => {
     await enter('Projects')
     await enter('Website')
     // A slow answer, so the buttons can be seen while it runs.
-    await app.control.script({ method: 'POST', path: '/qor/batch/move', delayMs: 600 })
+    await app.control.script({ method: 'POST', path: '/qor/batch/move', delayMs: 1000 })
     await confirm().click()
     await page.waitForSelector(`${visible(PICKER)} .pv-spin`)
     assert.equal(await confirm().isDisabled(), true)
