@@ -31,23 +31,26 @@ const folderRow = (name: string) => picker().getByTestId('path-folder').filter({
 const confirm = () => picker().getByTestId('path-confirm')
 const cancel = () => picker().getByTestId('path-cancel')
 
-/** Opens the picker for a root document as the cloud list's menu does. */
-async function openPickerFor(name: string, action: 'move' | 'copy'): Promise<void> {
+/** Opens the picker for a root document or folder as the cloud list's menu does. */
+async function openPickerFor(name: string, action: 'move' | 'copy', kind: 'file' | 'path' = 'file'): Promise<void> {
   await page.evaluate(
-    async ([name, action]) => {
+    async ([name, action, kind]) => {
       const { store, nav, eventBus } = window.__plotvane
       store.commit('SET_PATH_STATE', { type: 'currentPath', data: '' })
-      await store.dispatch('GET_CLOUD_DATA', { type: 0, sortType: 'time', sortDesc: 'down' })
-      const file = store.state.workbench.cloudData.files.find((f) => f.name === name)
+      // The sign-in's own load of the list may overtake this one, which then answers nothing.
+      while ((await store.dispatch('GET_CLOUD_DATA', { type: 0, sortType: 'time', sortDesc: 'down' })) !== 'success');
+      const { files, paths } = store.state.workbench.cloudData
+      const item =
+        kind === 'file' ? { file: files.find((f) => f.name === name) } : { path: paths?.find((p) => p.name === name) }
       window.__refreshes = 0
       eventBus.on('refreshWorkbenchData', () => window.__refreshes++)
       store.commit('SET_PATH_STATE', { type: 'action', data: action })
       store.commit('SET_PATH_STATE', { type: 'actionPath', data: '' })
       store.commit('SET_PATH_STATE', { type: 'actionPathList', data: [] })
-      store.commit('SET_PATH_STATE', { type: 'actionData', data: { file } })
+      store.commit('SET_PATH_STATE', { type: 'actionData', data: item })
       await nav.navigateTo('/pages/workbench/pathPage')
     },
-    [name, action] as const,
+    [name, action, kind] as const,
   )
   await waitForText(title(), 'My file')
 }
@@ -163,5 +166,43 @@ describe('move and copy picker', () => {
     const after = await page.evaluate(() => window.__plotvane.store.state.pathPage)
     assert.deepEqual([after.currentPath, after.actionPath, after.actionPathList, after.actionData], ['', '', [], {}])
     assert.deepEqual(await app.control.journal({ method: 'POST', path: '/qor-svc/oss/1001/qor/batch/copy' }), [])
+  })
+  test('a folder is never offered as its own destination, and its own parent is refused without a request', async () => {
+    await openPickerFor('Projects', 'move', 'path')
+    await folderRow('Archive').waitFor()
+    // Folders in the default order, names descending.
+    assert.deepEqual(await picker().getByTestId('path-folder').allInnerTexts(), ['Mixed', 'Archive'])
+    await app.control.clearJournal()
+    await confirm().click()
+    await page.waitForSelector(`${visible(TOAST)} >> text=Already in this location.`)
+    assert.deepEqual(await app.control.journal({ method: 'POST' }), [])
+    assert.deepEqual(await stackRoutes(page), [FILES, PICKER, TOAST])
+  })
+
+  test('shows a long folder 20 documents at a time, the next ones at the end of the list', async () => {
+    await openPickerFor('plan 2', 'move')
+    await enter('Archive')
+    await enter('Reports')
+    const rows = picker().getByTestId('path-file')
+    await page.waitForFunction(
+      (sel) => document.querySelectorAll(sel).length === 20,
+      `${visible(PICKER)} [data-testid="path-file"]`,
+    )
+    await rows.last().scrollIntoViewIfNeeded()
+    await page.waitForFunction(
+      (sel) => document.querySelectorAll(sel).length === 40,
+      `${visible(PICKER)} [data-testid="path-file"]`,
+    )
+    await rows.last().scrollIntoViewIfNeeded()
+    await page.waitForFunction(
+      (sel) => document.querySelectorAll(sel).length === 46,
+      `${visible(PICKER)} [data-testid="path-file"]`,
+    )
+    // The demo thumbnails are real pictures of the object store.
+    const drawn = await rows
+      .first()
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))
+    assert.equal(drawn, 300)
   })
 })
