@@ -205,4 +205,17 @@ describe('move and copy picker', () => {
       .evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))
     assert.equal(drawn, 300)
   })
+  test('an empty folder says so and offers the Create page', async () => {
+    const made = await page.evaluate(() =>
+      window.__plotvane.store.dispatch('CREATE_PATH', { type: 0, prefix: 'Empty 1/', sortDesc: 'down' }),
+    )
+    assert.equal(made, 'success')
+    await openPickerFor('plan 2', 'move')
+    await enter('Empty 1')
+    const empty = picker().getByTestId('path-empty')
+    await waitForText(empty.locator('p'), 'No files yet')
+    await empty.getByRole('button', { name: 'NEW' }).click()
+    await page.waitForFunction(() => window.__plotvane.nav.topRoute() === 'pages/workbench/newPage')
+    assert.deepEqual(await stackRoutes(page), [FILES, PICKER, 'pages/workbench/newPage'])
+  })
 })
