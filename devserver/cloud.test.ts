@@ -34,9 +34,12 @@ describe('cloud listings', () => {
   })
 
   it('answers the starred total in msg and honours offset and count', async () => {
+    // The demo account has 48 starred documents.
     const res = await get('oss/1001/qor/obj/start?start_tag=1&offset=1&count=20&platform=mobile')
-    expect(res.body).toMatchObject({ status: 'success', msg: '2' })
-    expect(res.body.data).toHaveLength(1)
+    expect(res.body).toMatchObject({ status: 'success', msg: '48' })
+    expect(res.body.data).toHaveLength(20)
+    const last = await get('oss/1001/qor/obj/start?start_tag=1&offset=40&count=20&platform=mobile')
+    expect(last.body.data).toHaveLength(8)
   })
 
   it('searches the whole storage for documents, with bare signatures', async () => {
