@@ -2,7 +2,6 @@
 // the store operation, the loading overlay, the message and the analytics event.
 import type { Store } from '../../../store'
 import { eventBus } from '../../../platform/event-emitter'
-import { navigateTo } from '../../../platform/navigation'
 import { setClipboardData } from '../../../platform/clipboard'
 import { shareLink } from '../../../platform/share'
 import { track } from '../../../plugins/sensors'
@@ -14,9 +13,8 @@ import { openDeleteConfirm, openRenameModal, type ModalAnswer } from '../../../s
 import { shareFile } from '../../../static/ts/share'
 import { WorkbenchListTypes as L, type FileItem, type PathItem } from '../../../static/ts/types'
 import { WorkbenchApiError } from '../../../store/workbenchFields'
+import { openPathPicker } from '../pathPicker'
 import { wbCloudMessages, wbRecentMessages, wbRecycleMessages, wbShareMessages } from './messages'
-
-export const PATH_PAGE_URL = '/pages/workbench/pathPage'
 
 /** The list's own operations, which some actions run after a success. */
 export interface ListOperations {
@@ -118,14 +116,9 @@ async function share(ctx: ListActionContext, file: FileItem): Promise<void> {
   }
 }
 
-function pick(ctx: ListActionContext, action: 'move' | 'copy', data: { file?: FileItem; path?: PathItem }): void {
+function pick(ctx: ListActionContext, action: 'move' | 'copy', data: { file: FileItem } | { path: PathItem }): void {
   track(action, FILE)
-  const { store } = ctx
-  store.commit('SET_PATH_STATE', { type: 'action', data: action })
-  store.commit('SET_PATH_STATE', { type: 'actionPath', data: '' })
-  store.commit('SET_PATH_STATE', { type: 'actionPathList', data: [] })
-  store.commit('SET_PATH_STATE', { type: 'actionData', data })
-  safePop(() => void navigateTo(PATH_PAGE_URL))
+  openPathPicker(ctx.store, action, data)
 }
 
 /** A choice for a document of the cloud list. */

@@ -7,7 +7,7 @@ import type { Store } from '../../../store'
 const toasts: string[] = []
 vi.mock('../../../hooks/toast', () => ({ $toast: (t: string) => toasts.push(t) }))
 
-const { parentPath, useWorkbenchList } = await import('./useWorkbenchList')
+const { useWorkbenchList } = await import('./useWorkbenchList')
 
 const busy: boolean[] = []
 eventBus.on('setRereshing', (e: { status: boolean }) => busy.push(e.status))
@@ -96,10 +96,4 @@ describe('entering a cloud folder', () => {
     const at = await enter(null)
     expect([at.currentPath, at.pathList.length]).toEqual(['', 0])
   })
-
-  it.each([
-    ['a/b/', 'a/'],
-    ['a/', ''],
-    ['', ''],
-  ])('the parent of "%s" is "%s"', (path, parent) => expect(parentPath(path)).toBe(parent))
 })

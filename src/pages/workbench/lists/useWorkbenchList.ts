@@ -12,6 +12,7 @@ import { WorkbenchListTypes as L, type FileItem, type ListKind, type PathItem } 
 import { bannerEntry, hideBanner, isBannerHidden, withBanner } from './banner'
 import { cloudFileAction, cloudFolderAction, recordAction, type ListOperations } from './actions'
 import { wbStarMessages } from './messages'
+import { parentPath } from '../pathPicker'
 
 export interface ListSortProps {
   sortType?: ops.SortType
@@ -44,12 +45,6 @@ export interface WorkbenchList extends ListOperations {
   onFolderAction(e: { actionId: number; path: PathItem }): Promise<void>
   /** The cloud list's banner entry, or null for none. */
   setBanner(entry: FileItem | null): void
-}
-
-/** Cuts the last folder from a folder path: "a/b/" gives "a/", "a/" gives "". */
-export function parentPath(path: string): string {
-  const pieces = path.split('/').slice(0, -2)
-  return pieces.length ? pieces.join('/') + '/' : ''
 }
 
 export function useWorkbenchList(kind: FilesListKind, store: Store, sort: ListSortProps = {}): WorkbenchList {
