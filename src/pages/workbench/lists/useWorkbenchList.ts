@@ -79,7 +79,11 @@ export function useWorkbenchList(kind: FilesListKind, store: Store, sort: ListSo
 
   async function getData(opts: { refresh?: boolean } = {}): Promise<unknown> {
     // The recycle bin's folders do not count; the cloud list's banner does.
-    if (!opts.refresh && files.value.length > 0) return 'skipped'
+    if (!opts.refresh && files.value.length > 0) {
+      // Records another load put in place count as a load that has ended.
+      loadEnd.value = true
+      return 'skipped'
+    }
     const answer = await loading(() => ops.getData(store, kind, { refresh: true, sort: sortOf() }))
     if (kind === L.star && answer !== 'success') $toast(translate('starFail', wbStarMessages))
     return answer
