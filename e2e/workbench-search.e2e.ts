@@ -87,6 +87,21 @@ describe('workbench search', () => {
     assert.deepEqual(app.errors, [])
   })
 
+  test('blanks alone start nothing; blanks around a text are searched and kept', async () => {
+    await openSearch(0)
+    await searchFor('   ')
+    await searchFor(' 10 ')
+    // No name holds a blank after "10": an empty result, not a failure.
+    await waitForText(searchPage().locator('.pv-search-results__empty'), 'No matching results Try another keyword')
+    const asked = await app.control.journal({ path: SEARCH_PATH })
+    assert.deepEqual(
+      asked.map((e) => e.query.split('&')[0]),
+      ['w=+10+'],
+    )
+    await searchPage().locator('.pv-wb-search__clear').click()
+    assert.deepEqual(await chipTexts(), [' 10 '])
+  })
+
   test('deletes one entry, then clears the history; each list has its own', async () => {
     await openSearch(0)
     for (const t of ['a', 'b', 'c']) {
