@@ -23,7 +23,7 @@ async function openSearch(tabType: number): Promise<void> {
 
 const searchPage = () => on(page, SEARCH)
 const input = () => searchPage().locator('.pv-wb-search__field')
-const rows = () => searchPage().locator('.pv-search-results .pv-wb-item')
+const rows = () => searchPage().locator('.pv-search-page__results .pv-wb-item')
 const chips = () => searchPage().locator('.pv-search-history__label')
 const chipTexts = () => chips().evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText))
 
@@ -87,6 +87,21 @@ describe('workbench search', () => {
     assert.deepEqual(app.errors, [])
   })
 
+  test('blanks alone start nothing; blanks around a text are searched and kept', async () => {
+    await openSearch(0)
+    await searchFor('   ')
+    await searchFor(' 10 ')
+    // No name holds a blank after "10": an empty result, not a failure.
+    await waitForText(searchPage().locator('.pv-search-page__results'), /No matching results\s+Try another keyword/)
+    const asked = await app.control.journal({ path: SEARCH_PATH })
+    assert.deepEqual(
+      asked.map((e) => e.query.split('&')[0]),
+      ['w=+10+'],
+    )
+    await searchPage().locator('.pv-wb-search__clear').click()
+    assert.deepEqual(await chipTexts(), [' 10 '])
+  })
+
   test('deletes one entry, then clears the history; each list has its own', async () => {
     await openSearch(0)
     for (const t of ['a', 'b', 'c']) {
@@ -97,7 +112,7 @@ describe('workbench search', () => {
     assert.deepEqual(await chipTexts(), ['c', 'b', 'a'])
     await searchPage().locator('.pv-search-history__chip', { hasText: 'b' }).locator('button').click()
     assert.deepEqual(await chipTexts(), ['c', 'a'])
-    assert.equal(await searchPage().locator('.pv-search-results').count(), 0)
+    assert.equal(await searchPage().locator('.pv-search-page__results').count(), 0)
 
     // The bin's search page shows its own history, not the cloud's.
     await page.goBack()
@@ -149,13 +164,13 @@ describe('workbench search', () => {
   })
 
   test('the starred list is searched among what it shows, without asking the service', async () => {
-    await page.evaluate(() => window.__plotvane.store.dispatch('GET_STAR_DATA', {}))
+    await page.evaluate(() => window.__plotvane.store.dispatch('GET_STAR_DATA'))
     await openSearch(2)
     await searchFor('Site')
     await waitForText(rows().first(), /Sitemap/)
     assert.deepEqual(await shownNames(), ['[Site]map'])
     await searchFor('site')
-    await waitForText(searchPage().locator('.pv-search-results__empty'), 'No matching results Try another keyword')
+    await waitForText(searchPage().locator('.pv-search-page__results'), /No matching results\s+Try another keyword/)
     assert.equal((await app.control.journal({ path: SEARCH_PATH })).length, 0)
   })
 })

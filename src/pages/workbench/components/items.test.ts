@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '../../../platform/navigation'
 import type { FileItem } from '../../../static/ts/types'
-import { bannerEntry, fileHasMore, filePageUrl, folderHasMore, namePieces, withBanner } from './items'
+import {
+  bannerEntry,
+  bannerHidden,
+  fileHasMore,
+  hideBanner,
+  filePageUrl,
+  folderHasMore,
+  namePieces,
+  withBanner,
+} from './items'
 
 const shown = (name: string, key: string) =>
   namePieces(name, key)
@@ -98,5 +107,15 @@ describe('the banner entry', () => {
     const out = withBanner(docs(n), banner)
     expect(out).toHaveLength(n + 1)
     expect(where(out)).toBe(at)
+  })
+})
+
+describe('the banner close mark', () => {
+  it('is kept per user, across launches', () => {
+    localStorage.clear()
+    hideBanner(1001)
+    expect(localStorage.getItem('1001hideFileActivity')).toBe('true')
+    expect(bannerHidden(1001)).toBe(true)
+    expect(bannerHidden(1002)).toBe(false)
   })
 })
