@@ -9,7 +9,7 @@ import { fetchBanners, type PromotionBanner } from '../../../hooks/promotion'
 import { translate } from '../../../locales'
 import * as ops from '../../../static/ts/listOperations'
 import { WorkbenchListTypes as L, type FileItem, type ListKind, type PathItem } from '../../../static/ts/types'
-import { bannerEntry, hideBanner, isBannerHidden, withBanner } from './banner'
+import { bannerEntry, bannerHidden, hideBanner, withBanner } from '../components/items'
 import { cloudFileAction, cloudFolderAction, recordAction, type ListOperations } from './actions'
 import { wbStarMessages } from './messages'
 import { parentPath } from '../pathPicker'
@@ -57,7 +57,7 @@ export function useWorkbenchList(kind: FilesListKind, store: Store, sort: ListSo
 
   const files = computed<FileItem[]>(() => {
     const shown = (store.state.workbench[DISPLAY[kind]] ?? []).map((f: FileItem) => ({ ...f }))
-    return kind === L.cloud ? withBanner(shown, banner.value) : shown
+    return kind === L.cloud ? withBanner(shown, banner.value ?? undefined) : shown
   })
   const folders = computed<PathItem[]>(() =>
     kind === L.cloud || kind === L.recycle ? [...(store.state.workbench[ORIGIN[kind]]?.paths ?? [])] : [],
@@ -145,7 +145,7 @@ export function useCloudBanner(store: Store, list: { setBanner(b: FileItem | nul
     },
     /** Each show: the switch is on unless this user closed the banner. */
     show(): void {
-      on = !isBannerHidden(store.state.user.user_id)
+      on = !bannerHidden(store.state.user.user_id)
       apply()
     },
     close(): void {
