@@ -61,7 +61,7 @@ describe('cloud listings', () => {
       expect([res.status, res.body]).toEqual([400, { status: 'error', msg: 'data invalid', data: null }])
     }
     const spaced = await get('oss/1001/qor/search?w=+10&platform=mobile')
-    expect(spaced.body.data.map((d: { name: string }) => d.name)).toEqual(['plan 10.plvd'])
+    expect(spaced.body.data.map((d: { name: string }) => d.name).sort()).toEqual(['Report 10.plvd', 'plan 10.plvd'])
   })
 
   it('refuses other accounts and missing tokens', async () => {
