@@ -132,6 +132,64 @@ describe('Files tab', () => {
     assert.deepEqual(app.errors, [])
   })
 
+  test('a pull reloads past the trigger, not below it', async () => {
+    const scroller = list(0).locator('.pv-wbscroll')
+    const box = (await scroller.boundingBox())!
+    const loads = async () => (await prefixes()).length
+    const pull = async (dy: number) => {
+      await page.mouse.move(box.x + 100, box.y + 20)
+      await page.mouse.down()
+      for (let y = 0; y <= dy; y += 10) await page.mouse.move(box.x + 100, box.y + 20 + y)
+      await page.mouse.up()
+    }
+    const before = await loads()
+    await pull(30)
+    await page.waitForFunction(() => !document.querySelector('.pv-wbscroll--pulling'))
+    assert.equal(await loads(), before)
+    await pull(120)
+    await app.control.waitForJournal({ method: 'GET', path: '/qor-svc/oss/1001/qor' }, { count: before + 1 })
+    await page.waitForFunction(() => !document.querySelector('.pv-wbscroll--pulling'))
+    await item(0, 'Projects').waitFor()
+  })
+
+  test('the starred list pages to its end', async () => {
+    await swipeTo(2)
+    await page.waitForSelector(`${visible(FILES)} [data-list="2"] [data-item="file"]`)
+    const shown = () => page.evaluate(() => window.__plotvane.store.state.workbench.displayStarData.length)
+    assert.equal(await shown(), 20)
+    for (const next of [40, 48]) {
+      await list(2)
+        .locator('.pv-wbscroll')
+        .evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await page.waitForFunction((n) => window.__plotvane.store.state.workbench.displayStarData.length === n, next)
+    }
+    const asked = await app.control.journal({ method: 'GET', path: '/qor-svc/oss/1001/qor/obj/start' })
+    assert.deepEqual(
+      asked.map((r) => new URLSearchParams(r.query).get('offset')),
+      ['0', '20', '40'],
+    )
+  })
+
+  test('moves a document with the picker and shows the destination', async () => {
+    await sheetEntry(0, 'Org chart', 11)
+    const picker = on(page, 'pages/workbench/pathPage')
+    await picker.getByTestId('path-folder').filter({ hasText: 'Archive' }).click()
+    await waitForText(on(page, 'pages/workbench/pathPage').getByTestId('path-title'), 'Archive')
+    await on(page, 'pages/workbench/pathPage').getByTestId('path-confirm').click()
+    await waitForText(files().locator('[data-folder-name]'), 'Archive', { timeout: 8000 })
+    await item(0, 'Org chart').waitFor()
+    assert.deepEqual(await stackRoutes(page), [FILES])
+  })
+
+  test('copies the link of a shared document', async () => {
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await swipeTo(3)
+    await sheetEntry(3, 'Org chart', 18)
+    await toast('Copy Successfully')
+    const [share] = await page.evaluate(() => window.__plotvane.store.state.workbench.displayShareData)
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${share.domain}${share.uuid}`)
+  })
+
   test('a refused reload keeps the list usable', async () => {
     await app.control.script({ method: 'GET', path: '/qor-svc/oss/1001/qor', status: 500, body: {} })
     await page.evaluate(() => window.__plotvane.eventBus.trigger('refreshWorkbenchData'))
