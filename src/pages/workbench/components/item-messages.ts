@@ -36,14 +36,12 @@ export const searchPageMessages: MessageTable = {
   en: {
     'search-history': 'History Search',
     searchFail: 'Search failed. Please try again.',
-    searchEmpty: 'No matching results%br%Try another keyword',
     clearHistory: 'Clear history',
     deleteHistory: 'Remove from history',
   },
   zh: {
     'search-history': '历史搜索',
     searchFail: '搜索失败，请重试',
-    searchEmpty: '暂无匹配结果%br%换个关键词试试',
     clearHistory: '清空历史',
     deleteHistory: '删除该记录',
   },
