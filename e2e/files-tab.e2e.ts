@@ -44,6 +44,15 @@ async function toast(text: string | RegExp): Promise<void> {
   await waitForText(on(page, TOAST), text)
 }
 
+/** Pulls the cloud list down by `dy` px with a mouse and lets go. */
+async function pull(dy: number): Promise<void> {
+  const box = (await list(0).locator('.pv-wbscroll').boundingBox())!
+  await page.mouse.move(box.x + 100, box.y + 20)
+  await page.mouse.down()
+  for (let y = 0; y <= dy; y += 10) await page.mouse.move(box.x + 100, box.y + 20 + y)
+  await page.mouse.up()
+}
+
 async function swipeTo(kind: number): Promise<void> {
   await files()
     .locator('[data-pager]')
@@ -133,15 +142,7 @@ describe('Files tab', () => {
   })
 
   test('a pull reloads past the trigger, not below it', async () => {
-    const scroller = list(0).locator('.pv-wbscroll')
-    const box = (await scroller.boundingBox())!
     const loads = async () => (await prefixes()).length
-    const pull = async (dy: number) => {
-      await page.mouse.move(box.x + 100, box.y + 20)
-      await page.mouse.down()
-      for (let y = 0; y <= dy; y += 10) await page.mouse.move(box.x + 100, box.y + 20 + y)
-      await page.mouse.up()
-    }
     const before = await loads()
     await pull(30)
     await page.waitForFunction(() => !document.querySelector('.pv-wbscroll--pulling'))
@@ -190,10 +191,12 @@ describe('Files tab', () => {
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${share.domain}${share.uuid}`)
   })
 
-  test('a refused reload keeps the list usable', async () => {
+  test('a refused pull keeps the list usable', async () => {
+    const before = (await prefixes()).length
     await app.control.script({ method: 'GET', path: '/qor-svc/oss/1001/qor', status: 500, body: {} })
-    await page.evaluate(() => window.__plotvane.eventBus.trigger('refreshWorkbenchData'))
-    await app.control.waitForJournal({ method: 'GET', path: '/qor-svc/oss/1001/qor' })
+    await pull(120)
+    await app.control.waitForJournal({ method: 'GET', path: '/qor-svc/oss/1001/qor' }, { count: before + 1 })
+    await item(0, 'Org chart').waitFor()
     await page.waitForFunction(() => !document.querySelector('.pv-workbench__pager--busy'))
     await item(0, 'Projects').click()
     await waitForText(files().locator('[data-folder-name]'), 'Projects')
