@@ -15,6 +15,10 @@ export interface CloudDoc {
   /** Epoch ms of starring, when starred. */
   starredAt?: number
   edit: boolean
+  /** The stored package; a blank one of the document's name is made when first read. */
+  bytes?: Buffer
+  /** The stored thumbnail (PNG); one is drawn when first read. */
+  thumb?: Buffer
 }
 
 export interface BinEntry {
@@ -68,9 +72,21 @@ interface DemoTree {
   bin: Array<{ path: string; deleted: string; docs?: Array<[string, number]>; folders?: string[] }>
 }
 
+/**
+ * Monthly reports, every one starred: more than two pages of the starred list,
+ * with numbers in their names for the natural sort ("Report 2" before "Report 10").
+ */
+function reports(count: number): DemoTree['docs'] {
+  const first = at('2024-06-30T09:00:00Z')
+  return Array.from({ length: count }, (_, i) => {
+    const day = (n: number) => new Date(first - n * 86400000).toISOString()
+    return [`Archive/Reports/Report ${i + 1}.plvd`, 9000 + i * 37, day(i), day(i)] as DemoTree['docs'][number]
+  })
+}
+
 const DEMO: Record<number, DemoTree> = {
   1001: {
-    folders: ['Projects/', 'Projects/Website/', 'Archive/', 'Mixed/'],
+    folders: ['Projects/', 'Projects/Website/', 'Projects/Website/Assets/', 'Archive/', 'Archive/Reports/', 'Mixed/'],
     docs: [
       ['Onboarding flow.plvd', 48213, '2025-03-10T09:15:00Z'],
       ['Org chart.plvd', 30550, '2025-03-08T16:40:00Z', '2025-03-09T08:00:00Z'],
@@ -85,6 +101,9 @@ const DEMO: Record<number, DemoTree> = {
       ['Archive/Old plan.plvd', 11000, '2024-11-02T10:00:00Z'],
       ['Mixed/Scan notes.plvd', 7300, '2025-01-20T10:00:00Z'],
       ['Mixed/scan.png', 204800, '2025-01-20T10:01:00Z'],
+      ['Projects/Website/Assets/Icon set 3.plvd', 15300, '2025-03-04T10:00:00Z'],
+      ['Projects/Website/Assets/Icon set 12.plvd', 16100, '2025-03-04T11:00:00Z'],
+      ...reports(46),
     ],
     opens: [
       ['Onboarding flow.plvd', '2025-03-10T09:20:00Z'],
@@ -99,6 +118,15 @@ const DEMO: Record<number, DemoTree> = {
         deleted: '2025-03-02T10:00:00Z',
         docs: [['Old ideas/Brainstorm.plvd', 8800]],
         folders: ['Old ideas/'],
+      },
+      {
+        path: 'Retired/',
+        deleted: '2025-02-20T10:00:00Z',
+        docs: [
+          ['Retired/Legacy flow.plvd', 6400],
+          ['Retired/2019/Budget 2019.plvd', 7100],
+        ],
+        folders: ['Retired/', 'Retired/2019/'],
       },
     ],
   },
@@ -266,7 +294,7 @@ export function isoTime(ms: number): string {
   return new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z')
 }
 
-function signature(text: string): string {
+export function signature(text: string): string {
   return createHash('md5').update(text).digest('base64')
 }
 

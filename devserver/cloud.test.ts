@@ -34,9 +34,12 @@ describe('cloud listings', () => {
   })
 
   it('answers the starred total in msg and honours offset and count', async () => {
+    // The demo account has 48 starred documents.
     const res = await get('oss/1001/qor/obj/start?start_tag=1&offset=1&count=20&platform=mobile')
-    expect(res.body).toMatchObject({ status: 'success', msg: '2' })
-    expect(res.body.data).toHaveLength(1)
+    expect(res.body).toMatchObject({ status: 'success', msg: '48' })
+    expect(res.body.data).toHaveLength(20)
+    const last = await get('oss/1001/qor/obj/start?start_tag=1&offset=40&count=20&platform=mobile')
+    expect(last.body.data).toHaveLength(8)
   })
 
   it('searches the whole storage for documents, with bare signatures', async () => {
@@ -50,6 +53,15 @@ describe('cloud listings', () => {
       down_exp: expect.any(Number),
       img_sign: expect.not.stringContaining('OSSAccessKeyId'),
     })
+  })
+
+  it('refuses a search without a word, and finds names with blanks around them', async () => {
+    for (const q of ['platform=mobile', 'w=&platform=mobile']) {
+      const res = await get(`oss/1001/qor/search?${q}`)
+      expect([res.status, res.body]).toEqual([400, { status: 'error', msg: 'data invalid', data: null }])
+    }
+    const spaced = await get('oss/1001/qor/search?w=+10&platform=mobile')
+    expect(spaced.body.data.map((d: { name: string }) => d.name).sort()).toEqual(['Report 10.plvd', 'plan 10.plvd'])
   })
 
   it('refuses other accounts and missing tokens', async () => {

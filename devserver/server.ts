@@ -21,11 +21,23 @@ import { register as community } from './routes/community'
 import { register as cloud } from './routes/cloud'
 import { register as promotions, registerWeb as promotionPage } from './routes/promotions'
 import { register as feedback } from './routes/feedback'
-import { register as share } from './routes/share'
+import { register as share, registerWeb as sharePages } from './routes/share'
+import { register as files } from './routes/files'
 import { addNosniff, appCsp, newNonce, pageCsp, serviceOriginsOf, webOriginOf, withSettings } from './security'
 
 /** Route modules, one per area of the services. */
-const AREAS: RegisterArea[] = [account, devices, devPages, community, analytics, cloud, share, promotions, feedback]
+const AREAS: RegisterArea[] = [
+  account,
+  devices,
+  devPages,
+  community,
+  analytics,
+  cloud,
+  share,
+  files,
+  promotions,
+  feedback,
+]
 
 export interface DevServerOptions {
   port?: number
@@ -95,6 +107,7 @@ async function startWebOrigin(ctx: DevContext, host: string, port: number): Prom
   const web = Fastify({ logger: false, forceCloseConnections: true, routerOptions: { querystringParser: parseQuery } })
   addNosniff(web)
   devWebPages(web, ctx)
+  sharePages(web, ctx)
   promotionPage(web)
   web.setNotFoundHandler(async (_req, reply) => reply.code(404).send(refusal('not found')))
   await web.listen({ port, host })

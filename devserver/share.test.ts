@@ -105,4 +105,18 @@ describe('share routes', () => {
     expect(res.body).toMatchObject({ status: 'success', data: { uuid: share.uuid, link: share.domain + share.uuid } })
     expect((await dev.http.call('GET', `${U}public`, {})).status).toBe(401)
   })
+  it('opens a share link as a page of the web origin with the title as text; an unknown code finds nothing', async () => {
+    const made = await dev.http.call('POST', `${U}qor/share?platform=mobile&${fields({ title: '<b>plan</b> 2' })}`, {
+      token,
+    })
+    const link: string = made.body.data.link
+    expect(new URL(link).origin).toBe(dev.server.webUrl)
+    const page = await fetch(link)
+    expect(page.status).toBe(200)
+    expect(page.headers.get('content-security-policy')).toContain("default-src 'none'")
+    const html = await page.text()
+    expect(html).toContain('&lt;b&gt;plan&lt;/b&gt; 2')
+    expect(html).toContain('data:image/png;base64,')
+    expect((await fetch(link.replace(/[^/]+$/, 'nothere'))).status).toBe(404)
+  })
 })

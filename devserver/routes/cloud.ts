@@ -38,6 +38,7 @@ import {
   type CloudTree,
 } from '../cloud-data'
 import { CLOUD_TEXTS } from '../../src/service/cloud-texts'
+import { shareLinkBase } from './share'
 
 const Q = SERVICES.qor
 
@@ -86,7 +87,15 @@ function moveFolder(tree: CloudTree, from: string, to: string): void {
 }
 
 function copyDoc(tree: CloudTree, doc: CloudDoc, path: string, now: number): CloudDoc {
-  const copy: CloudDoc = { id: tree.nextId++, path, size: doc.size, modified: now, edit: true }
+  const copy: CloudDoc = {
+    id: tree.nextId++,
+    path,
+    size: doc.size,
+    modified: now,
+    edit: true,
+    bytes: doc.bytes,
+    thumb: doc.thumb,
+  }
   tree.docs.set(copy.id, copy)
   return copy
 }
@@ -147,7 +156,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   })
 
   route('GET', 'user/:user_id/qor/share', (acc, tree, req) => {
-    const domain = `http://${req.headers.host ?? 'localhost'}/s/`
+    const domain = shareLinkBase(ctx, req)
     const list = tree.shares
       .filter((s) => tree.docs.has(s.obj_id))
       .sort((a, b) => b.updated_at - a.updated_at)
@@ -181,9 +190,12 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return ok({ objects })
   })
 
-  // The whole storage, documents only, with bare signatures.
-  route('GET', 'oss/:user_id/qor/search', (acc, tree, req) => {
-    const w = (firstQuery(req, 'w') ?? '').toLowerCase()
+  // The whole storage, documents only, with bare signatures. A search without a
+  // word is refused: it would answer every document.
+  route('GET', 'oss/:user_id/qor/search', (acc, tree, req, reply) => {
+    const word = firstQuery(req, 'w')
+    if (word === undefined || word === '') return invalid(reply, CLOUD_TEXTS.dataInvalid)
+    const w = word.toLowerCase()
     const found = [...tree.docs.values()].filter(
       (d) => d.path.endsWith('.plvd') && baseName(d.path).toLowerCase().includes(w),
     )

@@ -10,8 +10,10 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { SERVICES, firstQuery, ok, refusal, requireUser, type DevContext } from '../context'
+import { sendPage } from '../security'
+import { thumbnailBytes } from './files'
 import type { DevAccount } from '../state'
-import { cloudOf, docAt, rootOf, type CloudDoc, type CloudTree, type Share } from '../cloud-data'
+import { baseName, cloudOf, docAt, rootOf, type CloudDoc, type CloudTree, type Share } from '../cloud-data'
 import { CLOUD_TEXTS } from './cloud'
 
 const Q = SERVICES.qor
@@ -25,8 +27,9 @@ function shareOf(tree: CloudTree, req: FastifyRequest): KeptShare | undefined {
   return tree.shares.find((s) => s.id === id)
 }
 
-function linkOf(req: FastifyRequest, uuid: string): string {
-  return `http://${req.headers.host ?? 'localhost'}/s/${uuid}`
+/** A share's public page, on the web origin: the app's origin serves no page about user content. */
+export function shareLinkBase(ctx: DevContext, req: FastifyRequest): string {
+  return `${ctx.webOrigin(req)}/s/`
 }
 
 function docByKey(acc: DevAccount, tree: CloudTree, key: string): CloudDoc | undefined {
@@ -111,7 +114,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     issuedTo(acc).delete(code)
     const share: KeptShare = { id: tree.nextId++, obj_id: doc.id, uuid: code, updated_at: Date.now(), ...pick(fields) }
     tree.shares.push(share)
-    return ok({ uuid: share.uuid, link: linkOf(req, share.uuid) })
+    return ok({ uuid: share.uuid, link: shareLinkBase(ctx, req) + share.uuid })
   })
 
   // Renewal keeps the share code and link; the expiry and texts are replaced.
@@ -126,10 +129,42 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       return refusal(CLOUD_TEXTS.dataInvalid)
     }
     Object.assign(share, pick(fields), { updated_at: Date.now() })
-    return ok({ uuid: share.uuid, link: linkOf(req, share.uuid) })
+    return ok({ uuid: share.uuid, link: shareLinkBase(ctx, req) + share.uuid })
   })
 }
 
 function pick(f: ShareFields): { exp: number; title: string; author: string } {
   return { exp: f.exp, title: f.title, author: f.author }
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+function sharePage(body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Plotvane share</title></head><body>${body}</body></html>`
+}
+
+/** The public page of a share link: the document's title, author and picture; nothing for an unknown or expired code. */
+export function registerWeb(web: FastifyInstance, ctx: DevContext): void {
+  web.get('/s/:code', async (req, reply) => {
+    const { code } = req.params as { code: string }
+    for (const acc of ctx.state.accounts.values()) {
+      const tree = cloudOf(acc)
+      const share = tree.shares.find((s) => s.uuid === code) as KeptShare | undefined
+      const doc = share && tree.docs.get(share.obj_id)
+      if (!share || !doc || (share.exp !== undefined && share.exp * 1000 <= Date.now())) continue
+      const title = share.title ?? baseName(doc.path).replace(/\.plvd$/, '')
+      const picture = 'data:image/png;base64,' + thumbnailBytes(doc).toString('base64')
+      return sendPage(reply, () =>
+        sharePage(
+          `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(share.author ?? acc.nick_name)}</p>` +
+            `<img src="${picture}" alt="" width="300" height="212">`,
+        ),
+      )
+    }
+    reply.code(404)
+    return sendPage(reply, () => sharePage('<p>This share link does not exist or has expired.</p>'))
+  })
 }

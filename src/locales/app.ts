@@ -29,12 +29,21 @@ export const appMessages: { en: Record<string, string>; zh: Record<string, strin
     requestTooFrequent: 'Requests are too frequent. Please try again later.',
     serverError: 'Server error. Please try again later.',
     sendVerCodeError: 'The verification code could not be sent.',
+    // Workbench search
+    search_star: 'Search starred files',
+    search_share: 'Search shared files',
+    search_recycle: 'Search the recycle bin',
     // Workbench dialogs
     renameFile: 'Rename File',
     renameFolder: 'Rename Folder',
     deleteFile: 'Are you sure you want to delete this file?',
     deleteFolder: 'Are you sure you want to delete this folder?',
     renameFailBySymbol: 'The name contains characters that are not allowed.',
+    // Workbench lists
+    wb_loadingData: 'Loading...',
+    deletePathFailByOtherType: 'This folder holds files of another kind, so it cannot be changed.',
+    renameFail: 'Rename failed. Please try again.',
+    shareFail: 'Share failed. Please try again.',
   },
   zh: {
     login_expired: '登录已过期，请重新登录。',
@@ -71,5 +80,10 @@ export const appMessages: { en: Record<string, string>; zh: Record<string, strin
     deleteFile: '确定要删除该文件吗？',
     deleteFolder: '确定要删除该文件夹吗？',
     renameFailBySymbol: '名称中含有不允许使用的字符。',
+    // Workbench lists
+    wb_loadingData: '加载中...',
+    deletePathFailByOtherType: '该文件夹中含有其他类型的文件，无法操作。',
+    renameFail: '重命名失败，请重试',
+    shareFail: '分享失败，请重试',
   },
 }

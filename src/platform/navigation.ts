@@ -1,7 +1,7 @@
 // The page stack. Pages are entries rendered by App.vue in one container and
 // never moved once mounted; the browser's history mirrors the stack so that its
 // back button acts as the hardware back key and the address names the top page.
-import { markRaw, reactive, type Component, defineAsyncComponent, inject, type InjectionKey } from 'vue'
+import { markRaw, reactive, type Component, defineAsyncComponent, inject, type InjectionKey, watch } from 'vue'
 import { pageTable, type RouteDef } from './routes'
 
 export type Query = Record<string, string>
@@ -25,6 +25,8 @@ export interface PageEntry {
   active: boolean
   /** Query keys kept out of the address bar. */
   hiddenKeys: string[]
+  /** Back presses the page takes itself while on top (a folder to leave), each an entry of the browser's history. */
+  backHold: number
   hooks: { [K in HookName]: Array<(arg?: any) => unknown> }
 }
 
@@ -102,6 +104,7 @@ function createEntry(def: RouteDef, url: string, query: Query, opts: NavOptions 
     visible: false,
     active: false,
     hiddenKeys: [...new Set([...(def.settings.privateQuery ?? []), ...(opts.hideQuery ?? [])])],
+    backHold: 0,
     hooks: markRaw({ load: [], show: [], hide: [], ready: [], unload: [], back: [], navigateBack: [] }),
   }) as PageEntry
   state.mounted.push(entry)
@@ -404,6 +407,28 @@ function go(delta: number): Promise<void> {
   })
 }
 
+function wantedDepth(): number {
+  return Math.max(state.stack.length - 1, 0) + (state.stack.at(-1)?.backHold ?? 0)
+}
+
+/**
+ * Keeps `count` back presses for the calling page while it is on top: the
+ * browser's back button then reaches the page's onBackPress instead of
+ * leaving a tab page (and the app). The page answers the key itself.
+ */
+export function holdBackKey(count: () => number): void {
+  const entry = inject(PAGE_KEY, null)
+  if (!entry) return
+  watch(
+    count,
+    (n) => {
+      entry.backHold = Math.max(0, Math.floor(n))
+      scheduleHistorySync()
+    },
+    { immediate: true },
+  )
+}
+
 function scheduleHistorySync(): void {
   if (typeof window === 'undefined' || !historyInstalled) return
   if (syncing) {
@@ -417,18 +442,20 @@ function scheduleHistorySync(): void {
       // every pass ends by writing the addresses.
       for (;;) {
         dirty = false
-        const want = Math.max(state.stack.length - 1, 0)
+        const want = wantedDepth()
         const cur = browserDepth()
         if (cur > want) {
           await go(want - cur)
           continue
         }
-        const top = state.stack[want]
+        const top = state.stack.at(-1)
         if (!top) break
+        // Entries past the stack are the top page's held back presses, under its address.
+        const at = (d: number) => addressOf(state.stack[d] ?? top)
         if (cur < want) {
-          history.replaceState({ pvDepth: cur } satisfies HistoryMark, '', addressOf(state.stack[cur]))
+          history.replaceState({ pvDepth: cur } satisfies HistoryMark, '', at(cur))
           for (let d = cur + 1; d <= want; d++) {
-            history.pushState({ pvDepth: d } satisfies HistoryMark, '', addressOf(state.stack[d]))
+            history.pushState({ pvDepth: d } satisfies HistoryMark, '', at(d))
           }
         } else {
           history.replaceState({ pvDepth: want } satisfies HistoryMark, '', addressOf(top))
@@ -453,7 +480,7 @@ export function installHistory(): void {
       popWaiter()
       return
     }
-    const want = state.stack.length - 1
+    const want = wantedDepth()
     const now = browserDepth()
     if (now < want) {
       for (let i = 0; i < want - now; i++) if (pressBack() !== 'back') break

@@ -137,11 +137,13 @@ describe('workbench store over the stand-in service', () => {
       }),
     })
     expect(await dev.store.dispatch('GET_STAR_DATA')).toBe('success')
-    expect(dev.store.state.workbench.starPageInfo.total).toBe(25)
+    // 48 starred in the demo data, and the 23 added.
+    expect(dev.store.state.workbench.starPageInfo.total).toBe(71)
     await dev.store.dispatch('GET_STAR_NEXTPAGE')
     await dev.store.dispatch('GET_STAR_NEXTPAGE')
-    expect(dev.store.state.workbench.displayStarData).toHaveLength(25)
-    expect(new Set(dev.store.state.workbench.displayStarData.map((f) => f.id)).size).toBe(25)
+    await dev.store.dispatch('GET_STAR_NEXTPAGE')
+    expect(dev.store.state.workbench.displayStarData).toHaveLength(71)
+    expect(new Set(dev.store.state.workbench.displayStarData.map((f) => f.id)).size).toBe(71)
 
     await openFolder('Projects/')
     dev.store.commit('SET_USER_INFO', {})

@@ -107,7 +107,7 @@ export function refreshTarget(
 }
 
 interface StoreLike {
-  state: { workbench: Record<string, unknown> }
+  state: { workbench: object }
   dispatch(name: ListActionName, payload?: unknown): Promise<unknown>
 }
 
@@ -124,7 +124,7 @@ export async function getData(
 ): Promise<unknown> {
   const load = loadDispatch(kind, opts.sort)
   if (!load) return null
-  const shown = store.state.workbench[DISPLAY[kind]]
+  const shown = (store.state.workbench as Record<string, unknown>)[DISPLAY[kind]]
   if (!opts.refresh && Array.isArray(shown) && shown.length > 0) return 'skipped'
   return store.dispatch(load.name, load.payload)
 }
