@@ -1,6 +1,7 @@
 // Prints the figures of the benchmarks. Never fails the build on a figure.
 import { createServer } from 'vite'
 import { firstPage } from './first-page'
+import { listViews } from './list-views'
 
 // App modules run through Vite's loader, which understands what the bundler adds
 // (import.meta.glob, import.meta.env) just as the built app does.
@@ -12,6 +13,7 @@ const suites: Array<{ name: string; run: () => Promise<string[]> }> = [
     name: 'workbench',
     run: async () => ((await vite.ssrLoadModule('/bench/workbench.ts')) as { run: () => Promise<string[]> }).run(),
   },
+  { name: 'list views', run: listViews },
 ]
 
 try {

@@ -328,6 +328,22 @@ describe('WbScrollView: pull to refresh', () => {
     expect(log.reloads).toBe(0)
   })
 
+  it('a mouse press is not captured until it becomes a pull, so a tap still reaches the item below', async () => {
+    draw()
+    const el = scroller()
+    const capture = vi.fn()
+    el.setPointerCapture = capture
+    pointer(el, 'pointerdown', 100)
+    pointer(el, 'pointermove', 103)
+    pointer(el, 'pointerup', 103)
+    expect(capture).not.toHaveBeenCalled()
+    expect(log.heights).toEqual([])
+    drag(el, 'mouse', 100, 130)
+    expect(capture).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(log.reloads).toBe(0)
+  })
+
   it('a reload that throws still ends the pull, and the next pull reloads again', async () => {
     const errors: unknown[] = []
     draw(
