@@ -1,15 +1,13 @@
 import type { MessageTable } from '../../../locales'
 
-// The tip texts are English in both languages.
+// The tip texts are English in both languages; the loading text is the app-wide one.
 export const virtualScrollMessages: MessageTable = {
   en: {
     dragToRefresh: 'Pull down to refresh...',
     dropToRefresh: 'Release to refresh...',
-    wb_loadingData: 'Loading...',
   },
   zh: {
     dragToRefresh: 'Pull down to refresh...',
     dropToRefresh: 'Release to refresh...',
-    wb_loadingData: '加载中...',
   },
 }
