@@ -89,6 +89,8 @@ describe('editor page', () => {
     expect(nonce).toBeTruthy()
     expect(csp).toContain(`frame-ancestors ${dev.server.url}`)
     expect(csp).not.toMatch(/unsafe-(inline|eval)/)
+    // Its address carries the sign-in hand-off: no request of the page passes it on.
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer')
     const html = await res.text()
     expect(html).not.toContain('alert(1)')
     expect(html).toContain(`<script type="module" nonce="${nonce}" src="/online/mobile.js">`)

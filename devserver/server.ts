@@ -49,6 +49,8 @@ export interface DevServerOptions {
   host?: string
   /** The web origin's; default `host`. */
   webHost?: string
+  /** The port the browser loads the app from, when another server (Vite) serves it; default `port`. */
+  appPort?: number
   /** The built app; default <repo>/dist. */
   appDir?: string
   quiet?: boolean
@@ -230,7 +232,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     throw err
   }
   const { port } = app.server.address() as AddressInfo
-  appPort = port
+  appPort = opts.appPort ?? port
 
   let closing: Promise<void> | undefined
   return {

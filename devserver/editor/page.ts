@@ -246,7 +246,8 @@ export function start(config: EditorConfig): void {
 
   let token = ''
   try {
-    const custom = base64Json(query.get('custom') ?? '') as { id?: unknown; token?: unknown }
+    // Base64 holds no blanks: a "+" left unencoded in the address reads back as one.
+    const custom = base64Json((query.get('custom') ?? '').replace(/ /g, '+')) as { id?: unknown; token?: unknown }
     token = typeof custom.token === 'string' ? custom.token : ''
     $('q-user').textContent = String(custom.id ?? '')
   } catch {
