@@ -2,7 +2,7 @@
 // The stand-in editor: its page on the web origin, the package it reads and writes,
 // and the document route that opens and saves only the signed-in user's documents.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { strFromU8, unzipSync } from 'fflate'
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate'
 import { useDevServer } from './testing'
 import { CreateNewFile, PLVD_ENTRIES } from '../src/hybrid/html/js/newFilePackage'
 import { readPackage, writePackage, type Shape } from './editor/package'
@@ -49,6 +49,25 @@ describe('editor package', () => {
     const again = writePackage(saved, [{ shapes: shapes.slice(0, 1) }])
     expect(readPackage(again).pages[0].shapes).toEqual(shapes.slice(0, 1))
     expect(strFromU8(unzipSync(again)['pages/page1.xml']).match(/<Shapes>/g)).toHaveLength(1)
+  })
+
+  it('reads every page in page order, and shape text held as a child element', () => {
+    const entries = unzipSync(blank())
+    const page1 = strFromU8(entries['pages/page1.xml'])
+    const named = (name: string, inner: string) =>
+      strToU8(page1.replace('Name="Page-1"', `Name="${name}"`).replace('</Page>', inner + '</Page>'))
+    entries['pages/page10.xml'] = named('Ten', '')
+    entries['pages/page2.xml'] = named(
+      'Two',
+      '<Shapes><Shape Type="box" X="1" Y="2"><Text>A &amp; B</Text></Shape></Shapes>',
+    )
+    entries['document.xml'] = strToU8(
+      strFromU8(entries['document.xml']).replace('<ActivePageIndex V="0"/>', '<ActivePageIndex V="1"/>'),
+    )
+    const doc = readPackage(zipSync(entries))
+    expect(doc.pages.map((p) => p.name)).toEqual(['Page-1', 'Two', 'Ten'])
+    expect(doc.activePage).toBe(1)
+    expect(doc.pages[1].shapes).toEqual([{ type: 'box', x: 1, y: 2, w: 0, h: 0, text: 'A & B' }])
   })
 
   it('refuses what is not a package, and a save whose pages do not match', () => {
