@@ -227,7 +227,9 @@ export function start(config: EditorConfig): void {
   let pages: Page[] = []
   let active = 0
   let loaded = false
-  let dirty = false
+  // Changes made and changes saved: an insert made while a save is on its way stays unsaved.
+  let changes = 0
+  let saved = 0
 
   for (const name of [
     'from',
@@ -267,7 +269,8 @@ export function start(config: EditorConfig): void {
   }
 
   const save = async (): Promise<boolean> => {
-    if (!dirty) return true
+    if (saved === changes) return true
+    const saving = changes
     status('Saving…')
     try {
       const res = await fetch(address, {
@@ -276,8 +279,8 @@ export function start(config: EditorConfig): void {
         body: JSON.stringify({ pages: pages.map((p) => ({ shapes: p.shapes })) }),
       })
       if (!res.ok) throw new Error(`HTTP ${res.status}`)
-      dirty = false
-      status('Saved')
+      saved = Math.max(saved, saving)
+      status(saved === changes ? 'Saved' : 'Changed')
       return true
     } catch (e) {
       status(`Not saved: ${(e as Error).message}`)
@@ -299,7 +302,7 @@ export function start(config: EditorConfig): void {
     const page = pages[active]
     const added = c.call === 'insertToCanvas' ? textShapes(page, c.args[0]) : flowShapes(page, c.args[0], c.args[1])
     page.shapes.push(...added)
-    dirty = dirty || added.length > 0
+    if (added.length > 0) changes++
     draw()
   }
 
