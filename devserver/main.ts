@@ -19,7 +19,13 @@ const closers: (() => Promise<unknown>)[] = []
 
 if (dev) {
   // The services only answer Vite's proxy; the browser opens the web pages itself.
-  const services = await startDevServer({ port: port + 2, host: '127.0.0.1', webPort, webHost: host })
+  const services = await startDevServer({
+    port: port + 2,
+    appPort: port,
+    host: '127.0.0.1',
+    webPort,
+    webHost: host,
+  })
   closers.push(services.close)
   const { createServer } = await import('vite')
   const proxied = [...Object.values(SERVICES), CONTROL_PREFIX]

@@ -23,6 +23,7 @@ import { register as promotions, registerWeb as promotionPage } from './routes/p
 import { register as feedback } from './routes/feedback'
 import { register as share, registerWeb as sharePages } from './routes/share'
 import { register as files } from './routes/files'
+import { register as editor, registerWeb as editorPages } from './routes/editor'
 import { addNosniff, appCsp, newNonce, pageCsp, serviceOriginsOf, webOriginOf, withSettings } from './security'
 
 /** Route modules, one per area of the services. */
@@ -35,6 +36,7 @@ const AREAS: RegisterArea[] = [
   cloud,
   share,
   files,
+  editor,
   promotions,
   feedback,
 ]
@@ -47,6 +49,8 @@ export interface DevServerOptions {
   host?: string
   /** The web origin's; default `host`. */
   webHost?: string
+  /** The port the browser loads the app from, when another server (Vite) serves it; default `port`. */
+  appPort?: number
   /** The built app; default <repo>/dist. */
   appDir?: string
   quiet?: boolean
@@ -103,12 +107,18 @@ function shownHost(host: string): string {
 }
 
 /** The devserver's web pages, on their own origin. */
-async function startWebOrigin(ctx: DevContext, host: string, port: number): Promise<FastifyInstance> {
+async function startWebOrigin(
+  ctx: DevContext,
+  host: string,
+  port: number,
+  appPort: () => number,
+): Promise<FastifyInstance> {
   const web = Fastify({ logger: false, forceCloseConnections: true, routerOptions: { querystringParser: parseQuery } })
   addNosniff(web)
   devWebPages(web, ctx)
   sharePages(web, ctx)
   promotionPage(web)
+  editorPages(web, ctx, appPort)
   web.setNotFoundHandler(async (_req, reply) => reply.code(404).send(refusal('not found')))
   await web.listen({ port, host })
   return web
@@ -120,6 +130,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const host = opts.host ?? '127.0.0.1'
   const state = new DevState()
   let webPort = 0
+  let appPort = 0
   const ctx: DevContext = {
     state,
     journaledPrefixes: Object.values(SERVICES),
@@ -127,7 +138,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   }
   const control = new ControlStore()
   const webHost = opts.webHost ?? host
-  const web = await startWebOrigin(ctx, webHost, opts.webPort ?? 0)
+  const web = await startWebOrigin(ctx, webHost, opts.webPort ?? 0, () => appPort)
   webPort = (web.server.address() as AddressInfo).port
 
   const app = Fastify({
@@ -221,6 +232,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     throw err
   }
   const { port } = app.server.address() as AddressInfo
+  appPort = opts.appPort ?? port
 
   let closing: Promise<void> | undefined
   return {
