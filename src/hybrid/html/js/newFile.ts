@@ -67,6 +67,8 @@ export interface NewFileEnv {
   /** Screen size in layout pixels and the device pixel ratio. */
   screen: { width: number; height: number; dpr: number }
   now?: () => Date
+  /** Posts the answer to the app; the web view's bridge unless given. */
+  post?: (fields: Record<string, unknown>) => void
 }
 
 /** The page's whole flow; it never throws, every end is an answer. */
@@ -122,5 +124,6 @@ export async function createFile(env: NewFileEnv): Promise<NewFileAnswer> {
 export async function start(env: NewFileEnv): Promise<void> {
   const reqId = readLocalQuery(env.search).get('reqId') ?? ''
   const answer = await createFile(env)
-  postAppMessage('newFile', { ...answer, reqId })
+  const post = env.post ?? ((fields) => postAppMessage('newFile', fields))
+  post({ ...answer, reqId })
 }
