@@ -109,7 +109,7 @@ describe('new document', () => {
     ['a document write refused with 403', pref('null'), { body: signed }, { status: 403 }, 'fail', 2],
     ['a document write answered 500', pref('null'), { body: signed }, { status: 500 }, 'fail', 2],
     ['a dropped document write', pref('null'), { body: signed }, 'drop', 'fail', 2],
-  ])('ends %s in "%s", never in success', async (_label, p, sign, doc, status, writes) => {
+  ])('ends %s without success', async (_label, p, sign, doc, status, writes) => {
     script(p, sign, doc)
     const env = envFor()
     await start(env)
