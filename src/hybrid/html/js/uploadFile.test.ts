@@ -65,6 +65,13 @@ describe('picking a file', () => {
     },
   )
 
+  it('writes nothing when the app names it with an empty name', async () => {
+    const opened = open('')
+    await importFile(opened, file('plan.plvd'), '')
+    expect(opened.posted.at(-1)).toMatchObject({ status: 'fail' })
+    expect(svc.sent).toHaveLength(0)
+  })
+
   it.each([
     [MAX_IMPORT_BYTES, 'success'],
     [MAX_IMPORT_BYTES + 1, 'fail'],

@@ -165,6 +165,8 @@ export function createUploadPage(env: UploadPageEnv): UploadPage {
     if (!fileName || !(IMPORT_TYPES as readonly string[]).includes(fileType))
       return { status: 'fail', type: 'typeError' }
     if (job.file.size > MAX_IMPORT_BYTES) return { status: 'fail', type: 'sizeError' }
+    // A key needs a name: an empty one would write "<folder>.plvd".
+    if (!job.safeName) return { status: 'fail' }
     const user = readCustom(query.get('custom'))
     job.path = objectKey(user.userName, currentPath, job.safeName!)
     if (fileType === 'plvd') return uploadPlvd(user, job, job.file)
