@@ -7,6 +7,23 @@ import { postToHost } from '../../../platform/webview'
 
 export type LocalPageName = 'newFile' | 'uploadFile'
 
+/**
+ * What a local page posts to the app. `reqId` is the one of the page's address, so
+ * only the caller that opened the page acts on it; the import page also numbers
+ * each pick (`importId`), which the app passes back with `setSafeName`.
+ */
+export interface LocalPageMessage {
+  from: LocalPageName
+  status: 'success' | 'fail' | 'spaceFail' | 'getName'
+  reqId: string
+  path?: string
+  data?: string
+  type?: string
+  fileName?: string
+  fileType?: string
+  importId?: number
+}
+
 /** The user as the local pages receive it. */
 export interface LocalPageUser {
   user_id: number | string

@@ -168,7 +168,7 @@ export function createUploadPage(env: UploadPageEnv): UploadPage {
     // A key needs a name: an empty one would write "<folder>.plvd".
     if (!job.safeName) return { status: 'fail' }
     const user = readCustom(query.get('custom'))
-    job.path = objectKey(user.userName, currentPath, job.safeName!)
+    job.path = objectKey(user.userName, currentPath, job.safeName)
     if (fileType === 'plvd') return uploadPlvd(user, job, job.file)
     const u = await checkConvertLimit(user, job)
     const bytes = await pollingFile(user, job, u)
