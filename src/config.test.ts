@@ -48,3 +48,30 @@ describe('the feedback bucket', () => {
     expect((await load(runtime)).feedbackOssUrl).toBe(expected)
   })
 })
+
+describe('pages framed by the app', () => {
+  afterEach(() => {
+    Object.defineProperty(window, 'parent', { value: window, configurable: true })
+  })
+
+  it("follow the app's run-time settings, unless they have their own", async () => {
+    Object.defineProperty(window, 'parent', {
+      value: { __PLOTVANE_SETTINGS__: { qorBase: 'https://api.test/qor', fileOssUrl: 'https://bucket.test/f' } },
+      configurable: true,
+    })
+    const framed = await load()
+    expect([framed.qorBase, framed.fileOssUrl]).toEqual(['https://api.test/qor/', 'https://bucket.test/f/'])
+    expect((await load({ qorBase: '/own/' })).qorBase).toBe('/own/')
+  })
+
+  it('ignore a parent of another origin', async () => {
+    const foreign = {}
+    Object.defineProperty(foreign, '__PLOTVANE_SETTINGS__', {
+      get: () => {
+        throw new DOMException('Blocked a frame', 'SecurityError')
+      },
+    })
+    Object.defineProperty(window, 'parent', { value: foreign, configurable: true })
+    expect((await load()).qorBase).toBe('/qor-svc/')
+  })
+})

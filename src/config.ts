@@ -86,8 +86,23 @@ function absolute(address: string): string {
   }
 }
 
+/**
+ * The host page's settings; the app's own local pages, framed by the app on its
+ * origin, follow the app's.
+ */
+function runtimeSettings(): Partial<AppSettings> {
+  if (typeof window === 'undefined') return {}
+  if (window.__PLOTVANE_SETTINGS__) return window.__PLOTVANE_SETTINGS__
+  try {
+    if (window.parent !== window) return window.parent.__PLOTVANE_SETTINGS__ ?? {}
+  } catch {
+    // A parent of another origin: its settings are not ours.
+  }
+  return {}
+}
+
 function load(): AppSettings {
-  const runtime = (typeof window !== 'undefined' && window.__PLOTVANE_SETTINGS__) || {}
+  const runtime = runtimeSettings()
   const webUrl = withSlash(runtime.webUrl || env.VITE_WEB_URL || '/')
   const merged: AppSettings = {
     qorBase: env.VITE_QOR_BASE || '/qor-svc/',

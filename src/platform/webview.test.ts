@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { createWebView, onWebViewMessage, type WebViewMessageEvent } from './webview'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createWebView, onHostCall, onWebViewMessage, postToHost, type WebViewMessageEvent } from './webview'
 
 describe('web view messages', () => {
   const off: Array<() => void> = []
@@ -40,5 +40,41 @@ describe('web view messages', () => {
     view.close()
     post(win, 'https://a.example', {})
     expect(got).toHaveLength(0)
+  })
+})
+
+describe('inside a web view', () => {
+  const posts: Array<[unknown, string]> = []
+  const host = { postMessage: (m: unknown, origin: string) => posts.push([m, origin]) }
+  const off: Array<() => void> = []
+
+  beforeEach(() => {
+    posts.length = 0
+    Object.defineProperty(window, 'parent', { value: host, configurable: true })
+  })
+  afterEach(() => {
+    off.splice(0).forEach((f) => f())
+    Object.defineProperty(window, 'parent', { value: window, configurable: true })
+  })
+
+  it("posts to the framing app at the app's origin only", () => {
+    postToHost({ from: 'newFile', status: 'success' })
+    expect(posts).toEqual([[{ from: 'newFile', status: 'success' }, location.origin]])
+  })
+
+  it('runs only the named calls, and only from the framing app at its origin', () => {
+    const got: unknown[] = []
+    off.push(onHostCall({ setSafeName: (arg) => got.push(arg) }))
+    const send = (source: unknown, origin: string, data: unknown) =>
+      window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
+
+    send(host, location.origin, { call: 'setSafeName', args: [{ data: 'a' }] })
+    send(host, 'https://evil.example', { call: 'setSafeName', args: [{ data: 'b' }] })
+    send(window, location.origin, { call: 'setSafeName', args: [{ data: 'c' }] })
+    send({ postMessage() {} }, location.origin, { call: 'setSafeName', args: [{ data: 'd' }] })
+    for (const call of ['toString', 'constructor', '__proto__', 'eval']) send(host, location.origin, { call, args: [] })
+    send(host, location.origin, 'setSafeName({data:"e"})')
+
+    expect(got).toEqual([{ data: 'a' }])
   })
 })
