@@ -23,6 +23,8 @@ import { register as promotions, registerWeb as promotionPage } from './routes/p
 import { register as feedback } from './routes/feedback'
 import { register as share, registerWeb as sharePages } from './routes/share'
 import { register as files } from './routes/files'
+import { register as documents } from './routes/documents'
+import { register as conversion } from './routes/conversion'
 import { addNosniff, appCsp, newNonce, pageCsp, serviceOriginsOf, webOriginOf, withSettings } from './security'
 
 /** Route modules, one per area of the services. */
@@ -35,6 +37,8 @@ const AREAS: RegisterArea[] = [
   cloud,
   share,
   files,
+  documents,
+  conversion,
   promotions,
   feedback,
 ]
@@ -79,6 +83,13 @@ export function parseQuery(qs: string): Record<string, string | string[]> {
     else out[key] = Array.isArray(prev) ? [...prev, value] : [prev, value]
   }
   return out
+}
+
+/** The local pages reach the product service at "<host>/api/": the same routes as its base. */
+export const PRODUCT_API_PREFIX = '/api/'
+
+export function productAlias(url: string): string {
+  return url.startsWith(PRODUCT_API_PREFIX) ? SERVICES.qor + url.slice(PRODUCT_API_PREFIX.length) : url
 }
 
 const MISSING_APP_PAGE = `<!doctype html>
@@ -134,6 +145,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     logger: false,
     forceCloseConnections: true,
     routerOptions: { querystringParser: parseQuery },
+    rewriteUrl: (req) => productAlias(req.url ?? '/'),
   })
 
   // An empty JSON body is no error: clients send the JSON content type on bodiless PUTs.
