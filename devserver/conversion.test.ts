@@ -72,6 +72,30 @@ describe('Visio conversion', () => {
     expect(start).toMatchObject({ x: 1.25 * 96, w: 1.5 * 96 })
   })
 
+  it('hands over a package that the signed upload stores and the listing shows', async () => {
+    const { data } = await submit(DRAWING)
+    const { answer } = await finish(data.u)
+    const pkg = new Uint8Array(await (await fetch(answer.data.url)).arrayBuffer())
+    const key = 'u1001/Personal/Diagram.plvd'
+    const signing = await dev.http.call('PUT', `${Q}aws/1001/qor`, {
+      token,
+      body: { cfn: 1, obj: key, size: pkg.length, id: 1001, token },
+    })
+    const s = signing.body.data
+    const write = await fetch(
+      `${dev.server.url}/store/files/${s.obj.split('/').map(encodeURIComponent).join('/')}?${s.sign}`,
+      {
+        method: 'PUT',
+        headers: { 'content-type': 'application/octet-stream' },
+        body: pkg as BodyInit,
+      },
+    )
+    expect(write.status).toBe(200)
+    const listing = await dev.http.call('GET', `${Q}oss/1001/qor?prefix=`, { token })
+    expect(listing.body.data.files.find((f: { key: string }) => f.key === key)).toMatchObject({ size: pkg.length })
+    expect(readPlvd((await dev.control.object(1001, key))!.bytes!)[1].shapes[0].text).toBe('Ask <legal>')
+  })
+
   it.each([
     ['an empty file', new Uint8Array(0), 'Diagram.vsdx', 'vsdx', 'empty file'],
     ['a suffix that is no Visio kind', DRAWING, 'Diagram.pdf', 'pdf', 'data invalid'],

@@ -6,6 +6,7 @@ import { unzipSync } from 'fflate'
 import { useDevServer } from './testing'
 import { readPlvd } from './plvd'
 import { thumbnailPng } from './pictures'
+import { CreateNewFile } from '../src/hybrid/html/js/newFilePackage'
 
 const dev = useDevServer()
 let token = ''
@@ -52,7 +53,15 @@ const bytesOf = async (path: string) => new Uint8Array(await (await fetch(dev.se
 
 describe('signed uploads', () => {
   it('writes a document and its thumbnail, which the next listing shows and serves back', async () => {
-    const pkg = new Uint8Array([0x50, 0x4b, 3, 4, 9, 9, 9])
+    const pkg = new CreateNewFile({
+      docName: 'Unnamed File',
+      screenW: 1080,
+      screenH: 2340,
+      createTime: '2025/03/01 10:00:00',
+      creater: 'Demo User',
+      qorVersion: '12.0.0',
+      uGrid: true,
+    }).toBytes()
     const s = await signed(ROOT + 'Projects/Unnamed File.plvd', pkg.length)
     expect(s.obj).toBe(ROOT + 'Projects/Unnamed File.plvd')
     expect((await put(address(s.obj) + '?' + s.sign, pkg, 'application/octet-stream')).status).toBe(200)
@@ -61,7 +70,9 @@ describe('signed uploads', () => {
     const row = (await listing('Projects/')).find((f) => f.key === s.obj)!
     expect(row).toMatchObject({ size: pkg.length, info: { img: s.img, edit: true } })
     expect(await bytesOf(FILES + row.info.img + '?' + row.info.img_sign)).toEqual(new Uint8Array(PNG))
-    expect(await bytesOf(FILES + encodeURIComponent(row.key) + '?' + row.info.obj_sign)).toEqual(pkg)
+    const download = await bytesOf(FILES + encodeURIComponent(row.key) + '?' + row.info.obj_sign)
+    expect(download).toEqual(pkg)
+    expect(Object.keys(unzipSync(download))).toContain('pages/page1.xml')
     // The segment-encoded form of a download address names the same object.
     expect(await bytesOf(address(row.key) + '?' + row.info.obj_sign)).toEqual(pkg)
 
@@ -69,6 +80,13 @@ describe('signed uploads', () => {
     expect(stored).toMatchObject({ type: 'application/octet-stream', size: pkg.length })
     expect(stored!.thumb!.type).toBe('image/png')
     expect(dev.server.state.accounts.get(1001)!.used_storage).toBe(12 * 1024 * 1024 + pkg.length)
+  })
+
+  it('takes a write addressed by the whole key as one segment', async () => {
+    const s = await signed(ROOT + 'Archive/Whole.plvd', 1)
+    const url = FILES + encodeURIComponent(s.obj) + '?' + s.sign
+    expect((await put(url, new Uint8Array([1]), 'application/octet-stream')).status).toBe(200)
+    expect((await listing('Archive/')).map((f) => f.key)).toContain(s.obj)
   })
 
   it('takes each signature once', async () => {

@@ -117,7 +117,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   app.get(`${FILES_BUCKET}:key/*`, getDocument)
 
   // Writes through a signed address: a document, or the thumbnail of one.
-  app.put(`${FILES_BUCKET}:key/*`, { bodyLimit: WRITE_LIMIT }, async (req, reply) => {
+  const putObject = async (req: FastifyRequest, reply: FastifyReply) => {
     const key = keyOfAddress(req.raw.url ?? '')
     if (key === undefined) return storeError(reply, 400, 'InvalidURI')
     const segments = key.split('/')
@@ -131,7 +131,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       .code(200)
       .header('etag', `"${createHash('md5').update(req.body).digest('hex')}"`)
       .send()
-  })
+  }
+  app.put(`${FILES_BUCKET}:key`, { bodyLimit: WRITE_LIMIT }, putObject)
+  app.put(`${FILES_BUCKET}:key/*`, { bodyLimit: WRITE_LIMIT }, putObject)
 
   // The preview picture of a share, public like the share's page.
   app.get(`${ASSETS_BUCKET}shares/:code/preview.png`, async (req, reply) => {
