@@ -2,7 +2,7 @@
 // Visio conversion on the stand-in: a drawing becomes a package with its pages and
 // texts; anything else is refused with the service's texts; tests script the job.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { strToU8, zipSync } from 'fflate'
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate'
 import { useDevServer } from './testing'
 import { readPlvd } from './plvd'
 import { vsdxFixture } from './vsdx-fixture'
@@ -107,6 +107,10 @@ describe('Visio conversion', () => {
     'visio/document.xml': strToU8('<VisioDocument/>'),
     'visio/pages/pages.xml': strToU8('<Pages/>'),
   })
+  // A readable drawing, but one part inflates to more than the converter reads.
+  const parts = unzipSync(DRAWING)
+  const padded = strFromU8(parts['visio/pages/pages.xml']).replace('<Page ', ' '.repeat(17 * 1024 * 1024) + '<Page ')
+  const bomb = zipSync({ ...parts, 'visio/pages/pages.xml': strToU8(padded) })
   it.each([
     ['not a ZIP', new Uint8Array([1, 2, 3, 4]), 'Diagram.vsdx', 'file conversion failed'],
     ['a ZIP without the drawing parts', zipSync({ 'a.txt': strToU8('x') }), 'Diagram.vsdx', 'file conversion failed'],
@@ -117,6 +121,7 @@ describe('Visio conversion', () => {
       'file conversion failed',
     ],
     ['a drawing without pages', pageless, 'Diagram.vsdx', 'empty file'],
+    ['a part that inflates beyond reason', bomb, 'Diagram.vsdx', 'file conversion failed'],
     ['a file name with special characters', DRAWING, 'Dia*gram.vsdx', 'data invalid'],
   ])('ends the job of %s in a refusal', async (_case, bytes, name, msg) => {
     const { data } = await submit(bytes, name)

@@ -13,6 +13,8 @@ export class VisioError extends Error {
 }
 
 const PX_PER_INCH = 96
+const PART_LIMIT = 16 * 1024 * 1024
+const TOTAL_LIMIT = 64 * 1024 * 1024
 
 function part(files: Record<string, Uint8Array>, name: string): XmlElement | undefined {
   const bytes = files[name]
@@ -70,7 +72,16 @@ function readShapes(list: XmlElement | undefined, pageH: number, dx: number, dy:
 export function readVsdx(bytes: Uint8Array): PlvdPage[] {
   let files: Record<string, Uint8Array>
   try {
-    files = unzipSync(bytes)
+    // Only the drawing's parts, each of a sane size: a small upload may inflate to gigabytes.
+    let total = 0
+    files = unzipSync(bytes, {
+      filter: (f) => {
+        if (!f.name.startsWith('visio/pages/') && f.name !== 'visio/document.xml') return false
+        total += f.originalSize
+        if (f.originalSize > PART_LIMIT || total > TOTAL_LIMIT) throw new VisioError('unreadable')
+        return true
+      },
+    })
   } catch {
     throw new VisioError('unreadable')
   }

@@ -7,18 +7,16 @@ import type { DevAccount } from '../state'
 import { cloudOf, docAt, freePath, hasFolder, folderOf, rootOf, validDocPath, type CloudDoc } from '../cloud-data'
 import { buildPlvd, type PlvdShape } from '../plvd'
 import { thumbnailPng } from '../pictures'
+import { CLOUD_TEXTS } from '../../src/service/cloud-texts'
 import { sendObject } from '../buckets'
 import { ASSETS_BUCKET } from './files'
 import { DOCUMENT_TYPE, signUpload } from '../uploads'
 
 const Q = SERVICES.qor
 
-/** Refusal texts as the service words them (the misspellings are the service's). */
+/** Refusal texts as the service words them, beside the workbench's (the misspelling is the service's). */
 export const DOCUMENT_TEXTS = {
-  spaceSign: 'storage space not enough',
   spaceTemplate: 'space storage not enough',
-  dataInvalid: 'data invalid',
-  folderMissing: 'folder not exists',
   templateMissing: 'template not exists',
   userMissing: 'user not exists',
 } as const
@@ -224,11 +222,11 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const size = Number(b.size)
     const root = rootOf(acc)
     const path = obj.startsWith(root) ? obj.slice(root.length) : ''
-    if (!validDocPath(path) || !Number.isInteger(size) || size < 0) return refusal(DOCUMENT_TEXTS.dataInvalid)
+    if (!validDocPath(path) || !Number.isInteger(size) || size < 0) return refusal(CLOUD_TEXTS.dataInvalid)
     const tree = cloudOf(acc)
-    if (!hasFolder(tree, folderOf(path))) return refusal(DOCUMENT_TEXTS.folderMissing)
+    if (!hasFolder(tree, folderOf(path))) return refusal(CLOUD_TEXTS.folderMissing)
     const replaced = docAt(tree, path)?.size ?? 0
-    if (size - replaced > acc.max_storage - acc.used_storage) return refusal(DOCUMENT_TEXTS.spaceSign)
+    if (size - replaced > acc.max_storage - acc.used_storage) return refusal(CLOUD_TEXTS.spaceFile)
     return ok(signUpload(acc, path, size))
   })
 
@@ -246,7 +244,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const acc = requireUser(ctx, req, reply)
     if (!acc) return reply
     const id = Number(bodyOf(req).template_id)
-    if (!Number.isInteger(id)) return refusal(DOCUMENT_TEXTS.dataInvalid)
+    if (!Number.isInteger(id)) return refusal(CLOUD_TEXTS.dataInvalid)
     const t = TEMPLATES.find((x) => x.id === id)
     if (!t) return refusal(DOCUMENT_TEXTS.templateMissing)
     const bytes = templatePackage(t, acc.nick_name)
