@@ -68,7 +68,9 @@ describe('Visio conversion', () => {
     // Visio's inches from the bottom become pixels from the top: "Start" lies above "Approve".
     const [start, line, approve] = pages[0].shapes
     expect(line.type).toBe('line')
-    expect(start.type === 'box' && approve.type === 'box' && start.y < approve.y).toBe(true)
+    expect(approve.type).toBe('box')
+    expect(start.y).toBeLessThan(approve.y)
+    expect(line).toMatchObject({ y: start.y + start.h, h: approve.y - start.y - start.h })
     expect(start).toMatchObject({ x: 1.25 * 96, w: 1.5 * 96 })
   })
 

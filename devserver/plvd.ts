@@ -1,36 +1,27 @@
 // Document packages with content: the stand-in's templates and converted Visio
 // files. The parts come from the app's own package writer (the blank document);
-// each page repeats its page part with the page's name and a `Shapes` list:
+// each page repeats its page part with the page's name and, last in the page, a
+// `Shapes` list as the stand-in editor reads and writes it:
 //
 //   <Shapes>
-//     <Shape ID="1" Type="Box" X="40" Y="60" Width="160" Height="60"><Text>Start</Text></Shape>
-//     <Shape ID="2" Type="Line" X1="120" Y1="120" X2="120" Y2="180"/>
+//     <Shape Type="box" X="40" Y="60" W="160" H="60" Text="Start"/>
+//     <Shape Type="line" X="120" Y="120" W="0" H="60" Text=""/>
 //   </Shapes>
 //
-// Coordinates are the page's pixels (96 per inch), from the top left corner.
+// Coordinates are the page's pixels (96 per inch), from the top left corner; a
+// line runs from (X, Y) to (X + W, Y + H).
 import { strToU8, strFromU8, unzipSync, zipSync, type ZipOptions } from 'fflate'
 import { CreateNewFile, PLVD_DEFLATE_LEVEL } from '../src/hybrid/html/js/newFilePackage'
 import { childOf, childrenOf, element, parseXml, textOf, writeXml, type XmlElement } from './xml'
 
-export interface PlvdBox {
-  type: 'box'
+export interface PlvdShape {
+  type: 'box' | 'line' | 'text'
   x: number
   y: number
   w: number
   h: number
   text: string
 }
-
-export interface PlvdLine {
-  type: 'line'
-  x1: number
-  y1: number
-  x2: number
-  y2: number
-  text: string
-}
-
-export type PlvdShape = PlvdBox | PlvdLine
 
 export interface PlvdPage {
   name: string
@@ -59,20 +50,8 @@ function localTime(d: Date): string {
 /** Short decimal text of a coordinate. */
 const num = (n: number) => String(Math.round(n * 1000) / 1000)
 
-function shapeElement(shape: PlvdShape, id: number): XmlElement {
-  const text = shape.text ? [element('Text', {}, [shape.text])] : []
-  if (shape.type === 'line') {
-    return element(
-      'Shape',
-      { ID: String(id), Type: 'Line', X1: num(shape.x1), Y1: num(shape.y1), X2: num(shape.x2), Y2: num(shape.y2) },
-      text,
-    )
-  }
-  return element(
-    'Shape',
-    { ID: String(id), Type: 'Box', X: num(shape.x), Y: num(shape.y), Width: num(shape.w), Height: num(shape.h) },
-    text,
-  )
+function shapeElement(s: PlvdShape): XmlElement {
+  return element('Shape', { Type: s.type, X: num(s.x), Y: num(s.y), W: num(s.w), H: num(s.h), Text: s.text })
 }
 
 function setV(parent: XmlElement | undefined, name: string, value: number | undefined): void {
@@ -108,13 +87,7 @@ export function buildPlvd(doc: PlvdDocument, now = new Date()): Uint8Array {
     const props = childOf(part, 'PageProps')
     for (const name of ['Width', 'PageBreakWidth']) setV(props, name, page.width)
     for (const name of ['Height', 'PageBreakHeight']) setV(props, name, page.height)
-    part.children.push(
-      element(
-        'Shapes',
-        {},
-        page.shapes.map((s, n) => shapeElement(s, n + 1)),
-      ),
-    )
+    part.children.push(element('Shapes', {}, page.shapes.map(shapeElement)))
     entries[`pages/page${i + 1}.xml`] = [strToU8(writeXml(part)), file]
   })
   entries['rels/'] = [new Uint8Array(0), folder]
@@ -139,10 +112,16 @@ export function readPlvd(bytes: Uint8Array): PlvdPage[] {
     const v = (name: string) => Number(props && childOf(props, name)?.attrs.V)
     const shapes = childrenOf(childOf(part, 'Shapes') ?? element('Shapes'), 'Shape').map((s): PlvdShape => {
       const a = (k: string) => Number(s.attrs[k]) || 0
-      const text = textOf(childOf(s, 'Text') ?? element('Text'))
-      return s.attrs.Type === 'Line'
-        ? { type: 'line', x1: a('X1'), y1: a('Y1'), x2: a('X2'), y2: a('Y2'), text }
-        : { type: 'box', x: a('X'), y: a('Y'), w: a('Width'), h: a('Height'), text }
+      const type = (s.attrs.Type ?? '').toLowerCase()
+      const child = childOf(s, 'Text')
+      return {
+        type: type === 'line' || type === 'text' ? type : 'box',
+        x: a('X'),
+        y: a('Y'),
+        w: a('W'),
+        h: a('H'),
+        text: s.attrs.Text ?? (child ? textOf(child) : ''),
+      }
     })
     return { name: part.attrs.Name ?? '', width: v('Width'), height: v('Height'), shapes }
   })

@@ -42,14 +42,9 @@ function readShapes(list: XmlElement | undefined, pageH: number, dx: number, dy:
     const text = shapeText(s)
     const y = (inches: number) => (pageH - inches) * PX_PER_INCH
     if (c.BeginX !== undefined && c.EndX !== undefined) {
-      out.push({
-        type: 'line',
-        x1: (dx + c.BeginX) * PX_PER_INCH,
-        y1: y(dy + (c.BeginY ?? 0)),
-        x2: (dx + c.EndX) * PX_PER_INCH,
-        y2: y(dy + (c.EndY ?? 0)),
-        text,
-      })
+      const x1 = (dx + c.BeginX) * PX_PER_INCH
+      const y1 = y(dy + (c.BeginY ?? 0))
+      out.push({ type: 'line', x: x1, y: y1, w: (dx + c.EndX) * PX_PER_INCH - x1, h: y(dy + (c.EndY ?? 0)) - y1, text })
       continue
     }
     const w = c.Width ?? 1.5

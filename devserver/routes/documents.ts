@@ -96,7 +96,7 @@ function flowShapes(steps: string[]): PlvdShape[] {
   steps.forEach((text, i) => {
     const y = 80 + i * 140
     shapes.push({ type: 'box', x: 300, y, w: 200, h: 70, text })
-    if (i > 0) shapes.push({ type: 'line', x1: 400, y1: y - 70, x2: 400, y2: y, text: '' })
+    if (i > 0) shapes.push({ type: 'line', x: 400, y: y - 70, w: 0, h: 70, text: '' })
   })
   return shapes
 }
