@@ -203,8 +203,7 @@ export function register(app: FastifyInstance, ctx: DevContext, store: ControlSt
     const raw = req.raw.url ?? ''
     const { path } = splitUrl(raw)
     if (!ctx.journaledPrefixes.some((p) => path.startsWith(p))) return
-    // Journaled as the client sent it, also when an alias address was rewritten.
-    entries.set(req, store.record(req.method, req.originalUrl || raw, req.headers))
+    entries.set(req, store.record(req.method, raw, req.headers))
   })
 
   app.addHook('preHandler', async (req, reply) => {

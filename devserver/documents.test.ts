@@ -168,12 +168,11 @@ describe('signed uploads', () => {
 })
 
 describe('editor preference', () => {
-  it('answers the stored text without a sign-in, also at the local pages’ address', async () => {
+  it('answers the stored text without a sign-in', async () => {
     expect((await dev.http.call('GET', `${Q}tvqor/preference/1001`)).body.data.content).toBe('{"showGrid":true}')
     await dev.control.preference(1001, 'not json')
-    const res = await dev.http.call('GET', '/api/tvqor/preference/1001')
+    const res = await dev.http.call('GET', `${Q}tvqor/preference/1001`)
     expect(res.body).toMatchObject({ status: 'success', data: { content: 'not json' } })
-    expect((await dev.control.journal('/api/')).map((e) => e.path)).toEqual(['/api/tvqor/preference/1001'])
     expect((await dev.http.call('GET', `${Q}tvqor/preference/999`)).body.status).toBe('error')
   })
 })

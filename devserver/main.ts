@@ -5,7 +5,7 @@
 // Both listen on 127.0.0.1 unless HOST says otherwise.
 import { fileURLToPath } from 'node:url'
 import { CONTROL_PREFIX, SERVICES } from './context'
-import { PRODUCT_API_PREFIX, listenHost, startDevServer } from './server'
+import { listenHost, startDevServer } from './server'
 import { withSettings } from './security'
 import { DEMO_ACCOUNTS } from './state'
 
@@ -22,7 +22,8 @@ if (dev) {
   const services = await startDevServer({ port: port + 2, host: '127.0.0.1', webPort, webHost: host })
   closers.push(services.close)
   const { createServer } = await import('vite')
-  const proxied = [...Object.values(SERVICES), CONTROL_PREFIX, PRODUCT_API_PREFIX, '/store/']
+  // The buckets too: the local pages write through the app's origin.
+  const proxied = [...Object.values(SERVICES), CONTROL_PREFIX, '/store/']
   const vite = await createServer({
     root: fileURLToPath(new URL('..', import.meta.url)),
     plugins: [{ name: 'plotvane-web-origin', transformIndexHtml: (html) => withSettings(html, webPort) }],

@@ -85,13 +85,6 @@ export function parseQuery(qs: string): Record<string, string | string[]> {
   return out
 }
 
-/** The local pages reach the product service at "<host>/api/": the same routes as its base. */
-export const PRODUCT_API_PREFIX = '/api/'
-
-export function productAlias(url: string): string {
-  return url.startsWith(PRODUCT_API_PREFIX) ? SERVICES.qor + url.slice(PRODUCT_API_PREFIX.length) : url
-}
-
 const MISSING_APP_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>Plotvane devserver</title></head>
@@ -145,7 +138,6 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     logger: false,
     forceCloseConnections: true,
     routerOptions: { querystringParser: parseQuery },
-    rewriteUrl: (req) => productAlias(req.url ?? '/'),
   })
 
   // An empty JSON body is no error: clients send the JSON content type on bodiless PUTs.
