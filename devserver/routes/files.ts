@@ -14,10 +14,10 @@ import { writeSigned } from '../uploads'
 import { CreateNewFile } from '../../src/hybrid/html/js/newFilePackage'
 
 export const FILES_BUCKET = '/store/files/'
-/** Imports of up to 20 MB and what a conversion makes of them. */
-const WRITE_LIMIT = 64 * 1024 * 1024
 export const ASSETS_BUCKET = '/store/assets/'
 const DOCUMENT_TYPE = 'application/octet-stream'
+/** Imports of up to 20 MB and what a conversion makes of them. */
+const WRITE_LIMIT = 64 * 1024 * 1024
 
 function storeError(reply: FastifyReply, status: number, code: string): FastifyReply {
   return reply
