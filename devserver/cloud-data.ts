@@ -17,8 +17,12 @@ export interface CloudDoc {
   edit: boolean
   /** The stored package; a blank one of the document's name is made when first read. */
   bytes?: Buffer
+  /** The content type the package was written with. */
+  type?: string
   /** The stored thumbnail (PNG); one is drawn when first read. */
   thumb?: Buffer
+  /** The content type of a written thumbnail; absent while the thumbnail is a drawn one. */
+  thumbType?: string
 }
 
 export interface BinEntry {

@@ -65,6 +65,18 @@ export interface OutboxMail {
   used?: boolean
 }
 
+/** A document as the object store holds it. */
+export interface StoredDocument {
+  key: string
+  id: number
+  size: number
+  /** The content type it was written with; null for demo documents never written. */
+  type: string | null
+  bytes: Uint8Array | null
+  /** The thumbnail written for it, if any. */
+  thumb: { type: string; bytes: Uint8Array } | null
+}
+
 export class DevControl {
   private readonly base: string
 
@@ -141,6 +153,46 @@ export class DevControl {
     const last = mails[mails.length - 1]
     if (!last) throw new Error(`outbox: no code mailed to ${to}`)
     return last.code
+  }
+
+  /** Replaces the user's stored editor preference text (any text, JSON or not). */
+  async preference(userId: number, content: string): Promise<void> {
+    await this.call('POST', '/__control/cloud/preference', { user_id: userId, content })
+  }
+
+  /**
+   * How the user's next conversion jobs behave: `pending` answers before the
+   * outcome, and `error` as the refusal text they end in (null: convert again).
+   */
+  async conversion(userId: number, knobs: { pending?: number; error?: string | null }): Promise<void> {
+    await this.call('POST', '/__control/conversion', { user_id: userId, ...knobs })
+  }
+
+  /** A stored document (full or relative key): its bytes and type, and the thumbnail written for it. */
+  async object(userId: number, key: string): Promise<StoredDocument | undefined> {
+    const q = new URLSearchParams({ user_id: String(userId), key })
+    const res = await fetch(`${this.base}/__control/cloud/object?${q}`, {
+      headers: { 'content-type': 'application/json' },
+    })
+    if (res.status === 404) return undefined
+    if (!res.ok) throw new Error(`control GET object: HTTP ${res.status}`)
+    const o = (await res.json()) as {
+      key: string
+      id: number
+      size: number
+      type: string | null
+      bytes: string | null
+      thumb: { type: string; bytes: string } | null
+    }
+    const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))
+    return {
+      key: o.key,
+      id: o.id,
+      size: o.size,
+      type: o.type,
+      bytes: o.bytes === null ? null : bytes(o.bytes),
+      thumb: o.thumb && { type: o.thumb.type, bytes: bytes(o.thumb.bytes) },
+    }
   }
 
   /** Clears journal and scripts and restores the demo data. */

@@ -28,7 +28,8 @@ if (dev) {
   })
   closers.push(services.close)
   const { createServer } = await import('vite')
-  const proxied = [...Object.values(SERVICES), CONTROL_PREFIX]
+  // The buckets too: the local pages write through the app's origin.
+  const proxied = [...Object.values(SERVICES), CONTROL_PREFIX, '/store/']
   const vite = await createServer({
     root: fileURLToPath(new URL('..', import.meta.url)),
     plugins: [{ name: 'plotvane-web-origin', transformIndexHtml: (html) => withSettings(html, webPort) }],

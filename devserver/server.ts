@@ -24,6 +24,8 @@ import { register as feedback } from './routes/feedback'
 import { register as share, registerWeb as sharePages } from './routes/share'
 import { register as files } from './routes/files'
 import { register as editor, registerWeb as editorPages } from './routes/editor'
+import { register as documents } from './routes/documents'
+import { register as conversion } from './routes/conversion'
 import { addNosniff, appCsp, newNonce, pageCsp, serviceOriginsOf, webOriginOf, withSettings } from './security'
 
 /** Route modules, one per area of the services. */
@@ -37,6 +39,8 @@ const AREAS: RegisterArea[] = [
   share,
   files,
   editor,
+  documents,
+  conversion,
   promotions,
   feedback,
 ]

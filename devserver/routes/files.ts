@@ -2,6 +2,7 @@
 // through the signed addresses that the listings hand out, and the public asset
 // bucket's share previews. Every object is served as what it is (a PNG, or a
 // document as a download), never sniffed.
+import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DevContext } from '../context'
 import type { DevAccount } from '../state'
@@ -9,11 +10,14 @@ import { sendObject } from '../buckets'
 import { splitUrl } from '../control'
 import { STORE_ACCESS_KEY, cloudOf, docAt, rootOf, signature, type CloudDoc } from '../cloud-data'
 import { thumbnailPng } from '../pictures'
+import { writeSigned } from '../uploads'
 import { CreateNewFile } from '../../src/hybrid/html/js/newFilePackage'
 
 export const FILES_BUCKET = '/store/files/'
 export const ASSETS_BUCKET = '/store/assets/'
 const DOCUMENT_TYPE = 'application/octet-stream'
+/** Imports of up to 20 MB and what a conversion makes of them. */
+const WRITE_LIMIT = 64 * 1024 * 1024
 
 function storeError(reply: FastifyReply, status: number, code: string): FastifyReply {
   return reply
@@ -39,6 +43,19 @@ export function documentBytes(doc: CloudDoc): Buffer {
     doc.bytes = Buffer.from(pkg.toBytes())
   }
   return doc.bytes
+}
+
+/** The object key an address of the files bucket names; undefined when it does not decode. */
+function keyOfAddress(rawUrl: string): string | undefined {
+  try {
+    return splitUrl(rawUrl)
+      .path.slice(FILES_BUCKET.length)
+      .split('/')
+      .map((segment) => decodeURIComponent(segment))
+      .join('/')
+  } catch {
+    return undefined
+  }
 }
 
 export function thumbnailBytes(doc: CloudDoc): Buffer {
@@ -82,14 +99,11 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return sendObject(reply, { bytes: thumbnailBytes(doc), type: 'image/png' })
   })
 
-  // A document by its whole key, sent as one path segment ("/" as %2F).
-  app.get(`${FILES_BUCKET}:key`, async (req, reply) => {
-    let key: string
-    try {
-      key = decodeURIComponent(splitUrl(req.raw.url ?? '').path.slice(FILES_BUCKET.length))
-    } catch {
-      return storeError(reply, 400, 'InvalidURI')
-    }
+  // A document by its key: its segments encoded one by one, or the whole key as
+  // one segment ("/" as %2F), as the download addresses send it.
+  const getDocument = async (req: FastifyRequest, reply: FastifyReply) => {
+    const key = keyOfAddress(req.raw.url ?? '')
+    if (key === undefined) return storeError(reply, 400, 'InvalidURI')
     const acc = accountNamed(ctx, key.slice(0, key.indexOf('/')))
     const root = acc ? rootOf(acc) : undefined
     const doc = acc && root && key.startsWith(root) ? docAt(cloudOf(acc), key.slice(root.length)) : undefined
@@ -97,7 +111,29 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const check = checkSigned(req, key)
     if (check !== 'ok') return storeError(reply, 403, check)
     return sendObject(reply, { bytes: documentBytes(doc), type: DOCUMENT_TYPE })
-  })
+  }
+  app.get(`${FILES_BUCKET}:key`, getDocument)
+  // The deeper wildcard: the bare one is the services' catch-all for unknown paths.
+  app.get(`${FILES_BUCKET}:key/*`, getDocument)
+
+  // Writes through a signed address: a document, or the thumbnail of one.
+  const putObject = async (req: FastifyRequest, reply: FastifyReply) => {
+    const key = keyOfAddress(req.raw.url ?? '')
+    if (key === undefined) return storeError(reply, 400, 'InvalidURI')
+    const segments = key.split('/')
+    const acc = accountNamed(ctx, segments[0] === 'thumbs' ? segments[1] : segments[0])
+    if (!acc) return storeError(reply, 403, 'AccessDenied')
+    if (!Buffer.isBuffer(req.body)) return storeError(reply, 400, 'InvalidArgument')
+    const contentType = typeof req.headers['content-type'] === 'string' ? req.headers['content-type'] : undefined
+    const outcome = writeSigned(acc, key, req.query as Record<string, unknown>, contentType, req.body)
+    if (!outcome.ok) return storeError(reply, outcome.status, outcome.code)
+    return reply
+      .code(200)
+      .header('etag', `"${createHash('md5').update(req.body).digest('hex')}"`)
+      .send()
+  }
+  app.put(`${FILES_BUCKET}:key`, { bodyLimit: WRITE_LIMIT }, putObject)
+  app.put(`${FILES_BUCKET}:key/*`, { bodyLimit: WRITE_LIMIT }, putObject)
 
   // The preview picture of a share, public like the share's page.
   app.get(`${ASSETS_BUCKET}shares/:code/preview.png`, async (req, reply) => {
