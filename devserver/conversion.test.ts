@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate'
 import { useDevServer } from './testing'
-import { readPlvd } from './plvd'
+import { readPackage } from './editor/package'
 import { vsdxFixture } from './vsdx-fixture'
 
 const dev = useDevServer()
@@ -59,7 +59,7 @@ describe('Visio conversion', () => {
     expect(pending).toBe(2)
     const res = await fetch(answer.data.url)
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
-    const pages = readPlvd(new Uint8Array(await res.arrayBuffer()))
+    const { pages } = readPackage(new Uint8Array(await res.arrayBuffer()))
     expect(pages.map((p) => p.name)).toEqual(['Flow', 'Notes'])
     expect(pages.map((p) => p.shapes.map((s) => s.text).filter(Boolean))).toEqual([
       ['Start', 'Approve & sign'],
@@ -95,7 +95,7 @@ describe('Visio conversion', () => {
     expect(write.status).toBe(200)
     const listing = await dev.http.call('GET', `${Q}oss/1001/qor?prefix=`, { token })
     expect(listing.body.data.files.find((f: { key: string }) => f.key === key)).toMatchObject({ size: pkg.length })
-    expect(readPlvd((await dev.control.object(1001, key))!.bytes!)[1].shapes[0].text).toBe('Ask <legal>')
+    expect(readPackage((await dev.control.object(1001, key))!.bytes!).pages[1].shapes[0].text).toBe('Ask <legal>')
   })
 
   it.each([

@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { unzipSync } from 'fflate'
 import { useDevServer } from './testing'
-import { readPlvd } from './plvd'
+import { readPackage } from './editor/package'
 import { thumbnailPng } from './pictures'
 import { CreateNewFile } from '../src/hybrid/html/js/newFilePackage'
 
@@ -199,7 +199,7 @@ describe('built-in templates', () => {
     const pkg = await bytesOf(FILES + encodeURIComponent(row.key) + '?' + row.info.obj_sign)
     expect(row.size).toBe(pkg.length)
     expect(Object.keys(unzipSync(pkg))).toContain('theme.xml')
-    const [page] = readPlvd(pkg)
+    const [page] = readPackage(pkg).pages
     expect(page.shapes.filter((s) => s.type === 'box').map((s) => s.text)).toEqual([
       'Start',
       'Do the work',

@@ -54,12 +54,12 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
 export const THUMB_WIDTH = 300
 export const THUMB_HEIGHT = 212
 
-/** A thumbnail whose tint and layout follow the seed, so neighbouring tiles differ. */
-export function thumbnailPng(seed: number): Buffer {
-  const hue = (seed * 47) % 360
+/** A thumbnail whose tint and layout follow the record's id, so neighbouring tiles differ. */
+export function thumbnailPng(id: number): Buffer {
+  const hue = (id * 47) % 360
   const tint = hsl(hue, 0.55, 0.93)
   const ink = hsl(hue, 0.6, 0.45)
-  const shift = (seed % 5) * 12
+  const shift = (id % 5) * 12
   const boxes = [
     [40 + shift, 30, 90, 46],
     [170 - shift, 83, 90, 46],

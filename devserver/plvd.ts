@@ -10,18 +10,13 @@
 //
 // Coordinates are the page's pixels (96 per inch), from the top left corner; a
 // line runs from (X, Y) to (X + W, Y + H).
-import { strToU8, strFromU8, unzipSync, zipSync, type ZipOptions } from 'fflate'
+import { strToU8, zipSync, type ZipOptions } from 'fflate'
 import { CreateNewFile, PLVD_DEFLATE_LEVEL } from '../src/hybrid/html/js/newFilePackage'
-import { childOf, childrenOf, element, parseXml, textOf, writeXml, type XmlElement } from './xml'
+import { childOf, element, parseXml, writeXml, type XmlElement } from './xml'
+import type { Shape } from './editor/package'
 
-export interface PlvdShape {
-  type: 'box' | 'line' | 'text'
-  x: number
-  y: number
-  w: number
-  h: number
-  text: string
-}
+/** The shape format the stand-in editor reads and writes. */
+export type PlvdShape = Omit<Shape, 'theme'>
 
 export interface PlvdPage {
   name: string
@@ -96,33 +91,4 @@ export function buildPlvd(doc: PlvdDocument, now = new Date()): Uint8Array {
   entries['document.xml'] = [strToU8(writeXml(document)), file]
   entries['theme.xml'] = [strToU8(writer.themeXML), file]
   return zipSync(entries)
-}
-
-const pageNumber = (name: string) => Number(/^pages\/page(\d+)\.xml$/.exec(name)?.[1] ?? NaN)
-
-/** The pages and shapes of a package; throws when it is not a readable package. */
-export function readPlvd(bytes: Uint8Array): PlvdPage[] {
-  const files = unzipSync(bytes)
-  const names = Object.keys(files)
-    .filter((n) => Number.isInteger(pageNumber(n)))
-    .sort((a, b) => pageNumber(a) - pageNumber(b))
-  return names.map((n) => {
-    const part = parseXml(strFromU8(files[n]))
-    const props = childOf(part, 'PageProps')
-    const v = (name: string) => Number(props && childOf(props, name)?.attrs.V)
-    const shapes = childrenOf(childOf(part, 'Shapes') ?? element('Shapes'), 'Shape').map((s): PlvdShape => {
-      const a = (k: string) => Number(s.attrs[k]) || 0
-      const type = (s.attrs.Type ?? '').toLowerCase()
-      const child = childOf(s, 'Text')
-      return {
-        type: type === 'line' || type === 'text' ? type : 'box',
-        x: a('X'),
-        y: a('Y'),
-        w: a('W'),
-        h: a('H'),
-        text: s.attrs.Text ?? (child ? textOf(child) : ''),
-      }
-    })
-    return { name: part.attrs.Name ?? '', width: v('Width'), height: v('Height'), shapes }
-  })
 }
