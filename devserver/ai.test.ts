@@ -50,10 +50,15 @@ class ChannelClient {
     }
   }
 
-  /** Closes with 1000 and waits until the devserver has seen it. */
+  /** Closes with 1000 and waits until the devserver has seen it (when its journal still knows the connection). */
   async close(): Promise<void> {
     this.ws.close(1000)
-    await dev.control.waitForAiJournal((all) => all.some((e) => e.kind === 'close' && e.code === 1000))
+    await this.until(() => this.closed, 'the close')
+    const connId = new URL(this.ws.url).searchParams.get('conn_id')
+    await dev.control.waitForAiJournal((all) => {
+      const opened = all.find((e) => e.kind === 'connect' && e.connId === connId)
+      return !opened || all.some((e) => e.kind === 'close' && e.conn === (opened as { conn: number }).conn)
+    })
   }
 
   chunks(): Chunk[] {
@@ -83,7 +88,12 @@ function wsUrl(query: string): string {
   return `${dev.server.url.replace(/^http/, 'ws')}/ws/sub?${query}`
 }
 
-function open(token: string, query = `client_id=client_dev1&conn_id=conn_${Date.now()}`): Promise<ChannelClient> {
+let opened = 0
+
+function open(
+  token: string,
+  query = `client_id=client_dev1&conn_id=conn_${Date.now() + ++opened}`,
+): Promise<ChannelClient> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(wsUrl(`${query}&token=${token}`))
     const client = new ChannelClient(ws)
@@ -129,5 +139,210 @@ describe('completion channel', () => {
   it('refuses a connection whose token is not signed in', async () => {
     await expect(open('no-such-token')).rejects.toThrow('refused 401')
     expect((await dev.control.aiJournal()).map((e) => e.kind)).toEqual(['refuse'])
+  })
+})
+
+describe('subscriptions', () => {
+  it('are per connection: pieces reach only the connections subscribed at that moment', async () => {
+    const token = await dev.http.tokenOf()
+    const [early, late, never] = await Promise.all([open(token), open(token), open(token)])
+    await early.subscribe()
+    await dev.control.scriptCompletion({ pieces: ['one ', 'two ', { text: 'three', delayMs: 300 }] })
+    const { session_id } = (await ask(token, { prompt: 'count' })).body.data
+    await early.until(() => early.chunks().length >= 2, 'two pieces')
+    await late.subscribe()
+    expect(await early.answer(session_id)).toBe('one two three')
+    expect(await late.answer(session_id)).toBe('three')
+    expect(never.chunks()).toEqual([])
+    expect(early.chunks().at(-1)).toEqual({
+      channel: CHANNEL,
+      msg: { session_id: String(session_id), finish_reason: 'complete', text: 'one two three' },
+    })
+    await Promise.all([early, late, never].map((c) => c.close()))
+  })
+
+  it('end with uns:, which is confirmed', async () => {
+    const token = await dev.http.tokenOf()
+    const [client, witness] = await Promise.all([open(token), open(token)])
+    await Promise.all([client.subscribe(), witness.subscribe()])
+    client.ws.send(`uns:/${CHANNEL}:${Date.now()}`)
+    await client.until(() => client.frames.includes(`uns:/${CHANNEL}:ok`), 'the uns reply')
+    await dev.control.scriptCompletion({ pieces: [{ text: 'unheard', delayMs: 0 }] })
+    const { session_id } = (await ask(token, { prompt: 'hello' })).body.data
+    expect(await witness.answer(session_id)).toBe('unheard')
+    expect(client.chunks()).toEqual([])
+    await Promise.all([client.close(), witness.close()])
+  })
+
+  it.each([
+    ['another user', async () => `ai-completion-${DEMO_ACCOUNTS.second.user_id}`, 'fail:denied'],
+    ['a token gone since the connection opened', async () => (await dev.control.reset(), CHANNEL), 'fail:unauthorized'],
+  ])('are refused for %s', async (_case, channelName, fail) => {
+    const client = await open(await dev.http.tokenOf())
+    const name = await channelName()
+    expect(await client.subscribe(name)).toBe(`sub:/${name}:${fail}`)
+    await client.close()
+  })
+
+  it('answer as scripted for the next completion: a ":fail:" frame, or nothing, once', async () => {
+    const token = await dev.http.tokenOf()
+    const client = await open(token)
+    await dev.control.scriptCompletion([{ subReply: 'fail' }, { subReply: 'none' }])
+    expect(await client.subscribe()).toBe(`sub:/${CHANNEL}:fail:refused`)
+    // The same completion's script answers only its first sub:.
+    expect(await client.subscribe()).toBe(`sub:/${CHANNEL}:ok`)
+    await ask(token, { prompt: 'first' })
+    const before = client.frames.length
+    client.ws.send(`sub:/${CHANNEL}:${Date.now()}`)
+    client.ws.send(`uns:/${CHANNEL}:${Date.now()}`)
+    await client.until(() => client.frames.slice(before).includes(`uns:/${CHANNEL}:ok`), 'the uns reply')
+    expect(client.frames.slice(before).filter((f) => f.startsWith('sub:'))).toEqual([])
+    await client.close()
+  })
+})
+
+describe('POST completions', () => {
+  it.each<[string, (token: string) => Promise<unknown>, Record<string, unknown>, number, number]>([
+    [
+      'concurrency while the answer before still streams',
+      async (token) => {
+        await dev.control.scriptCompletion({ pieces: [{ text: 'slow', delayMs: 5000 }] })
+        await ask(token, { prompt: 'first' })
+      },
+      { prompt: 'second' },
+      429,
+      3001,
+    ],
+    ['a flagged word in the prompt', async () => undefined, { prompt: 'you stupid machine' }, 400, 2406],
+    ['no prompt', async () => undefined, { prompt: '  ' }, 400, 400],
+    ['a scripted server error', () => dev.control.scriptCompletion({ status: 500 }), { prompt: 'hi' }, 500, 500],
+    [
+      'a scripted refusal code',
+      () => dev.control.scriptCompletion({ status: 429, code: 3001 }),
+      { prompt: 'hi' },
+      429,
+      3001,
+    ],
+    [
+      'a refusal code in a 200, which clients count as accepted',
+      () => dev.control.scriptCompletion({ status: 200, code: 3001 }),
+      { prompt: 'hi' },
+      200,
+      3001,
+    ],
+  ])('refuse %s', async (_case, before, body, status, code) => {
+    const token = await dev.http.tokenOf()
+    await before(token)
+    const res = await ask(token, body)
+    expect(res).toMatchObject({ status, body: { status: 'error', code, data: null } })
+  })
+
+  it('refuse a request without a signed-in token with 401', async () => {
+    const res = await dev.http.call('POST', '/ai-svc/ai/v1/completions', { body: { prompt: 'hi' } })
+    expect(res.status).toBe(401)
+  })
+
+  it('answer as scripted: session id, mode proposals, an answer without data', async () => {
+    const token = await dev.http.tokenOf()
+    const modes = [
+      { keyword: 'org chart', mode: 'org', status: 0 },
+      { keyword: 'mind map', mode: 'mind', status: 1 },
+    ]
+    await dev.control.scriptCompletion([{ session_id: 77, pieces: [] }, { match_modes: modes }, { noData: true }])
+    expect((await ask(token, { prompt: 'a' })).body.data).toEqual({ session_id: 77, match_modes: [] })
+    expect((await ask(token, { prompt: 'b' })).body.data).toEqual({
+      session_id: expect.any(Number),
+      match_modes: modes,
+    })
+    expect((await ask(token, { prompt: 'c' })).body).toEqual({ status: 'success', msg: '', data: null })
+  })
+
+  it('propose a diagram mode for a question asking for one, unless told to answer as asked', async () => {
+    const token = await dev.http.tokenOf()
+    const proposed = await ask(token, { prompt: 'Make a flowchart of hiring', mode: 'chat', recg_kw: true })
+    expect(proposed.body.data.match_modes).toEqual([{ keyword: 'flowchart', mode: 'flowchart', status: 0 }])
+    const answered = await ask(token, { prompt: 'Make a flowchart of hiring', mode: 'chat', recg_kw: false })
+    expect(answered.body.data.match_modes).toEqual([])
+  })
+
+  it('stream scripted pieces with their delays, without "complete" when told, and a given complete text', async () => {
+    const token = await dev.http.tokenOf()
+    const client = await open(token)
+    await client.subscribe()
+    await dev.control.scriptCompletion([
+      { pieces: ['con', { text: 'cat', delayMs: 0 }], completeText: 'ignored' },
+      { pieces: ['a:fail:b'], complete: false },
+    ])
+    const first = (await ask(token, { prompt: 'x' })).body.data.session_id
+    await client.answer(first)
+    const second = (await ask(token, { prompt: 'y' })).body.data.session_id
+    await client.until(() => client.chunks().some((c) => c.msg.session_id === String(second)), 'the second answer')
+    expect(client.chunks().map((c) => [c.msg.session_id, c.msg.finish_reason, c.msg.text])).toEqual([
+      [String(first), 'continue', 'con'],
+      [String(first), 'continue', 'cat'],
+      [String(first), 'complete', 'ignored'],
+      [String(second), 'continue', 'a:fail:b'],
+    ])
+    // No "complete" is coming, and the user's next question is taken.
+    expect((await ask(token, { prompt: 'z' })).status).toBe(200)
+    await client.close()
+  })
+
+  it('cut the subscribed connections after k pieces, as a lost network does', async () => {
+    const token = await dev.http.tokenOf()
+    const client = await open(token)
+    await client.subscribe()
+    await dev.control.scriptCompletion({ pieces: ['a', 'b', 'c'], dropAfter: 2 })
+    await ask(token, { prompt: 'x' })
+    await client.until(() => client.closed, 'the drop')
+    expect(client.chunks().map((c) => c.msg.text)).toEqual(['a', 'b'])
+    const journal = await dev.control.waitForAiJournal((all) => all.some((e) => e.kind === 'close'))
+    expect(journal.at(-1)).toMatchObject({ kind: 'close', code: 1006, by: 'server' })
+    // The cut answer is over: the next one is not refused as concurrent.
+    expect((await ask(token, { prompt: 'y' })).status).toBe(200)
+  })
+
+  it('wait as scripted before answering', async () => {
+    const token = await dev.http.tokenOf()
+    await dev.control.scriptCompletion({ delayMs: 300, pieces: [] })
+    const started = Date.now()
+    await ask(token, { prompt: 'x' })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+  })
+
+  it('give a flowchart scene one line of steps that the editor draws as a chain', async () => {
+    const token = await dev.http.tokenOf()
+    const client = await open(token)
+    await client.subscribe()
+    const { session_id } = (await ask(token, { prompt: 'Onboard a new hire', mode: 'flowchart' })).body.data
+    const text = await client.answer(session_id)
+    const { flowSteps } = await import('./editor/page')
+    expect(text).not.toContain('\n')
+    expect(flowSteps(text)).toEqual([
+      'Start',
+      'Define the goal: Onboard a new hire',
+      'Gather what is needed',
+      'Do the work',
+      'Check the result',
+      'End',
+    ])
+    await client.close()
+  })
+
+  it('end with a reset: no piece of a running answer follows it', async () => {
+    const token = await dev.http.tokenOf()
+    const client = await open(token)
+    await client.subscribe()
+    await dev.control.scriptCompletion({ pieces: ['a', { text: 'late', delayMs: 400 }] })
+    await ask(token, { prompt: 'x' })
+    await client.until(() => client.chunks().length === 1, 'the first piece')
+    await dev.control.reset()
+    // A new answer after the reset is the next thing on the socket.
+    const fresh = await dev.http.tokenOf()
+    await dev.control.scriptCompletion({ pieces: [{ text: 'after', delayMs: 500 }] })
+    const { session_id } = (await ask(fresh, { prompt: 'y' })).body.data
+    await client.answer(session_id)
+    expect(client.chunks().map((c) => c.msg.text)).toEqual(['a', 'after', 'after'])
+    await client.close()
   })
 })
