@@ -346,3 +346,151 @@ describe('POST completions', () => {
     await client.close()
   })
 })
+
+describe('moderation', () => {
+  const verify = (token: string | undefined, body: unknown) =>
+    dev.http.call('POST', '/risk-svc/risk/baiduAI/user/txtVerify', { token, body })
+
+  it('reports flagged words by inclusive UTF-16 positions, and clean texts as such', async () => {
+    const token = await dev.http.tokenOf()
+    expect((await verify(token, { text: '😀 Stupid idea, idiot', uid: DEMO })).body).toEqual({
+      status: 'success',
+      msg: '',
+      code: 0,
+      data: {
+        conclusionType: 2,
+        wordHitPositions: [
+          {
+            words: 'idiot,stupid',
+            positions: [
+              [3, 8],
+              [16, 20],
+            ],
+          },
+        ],
+      },
+    })
+    expect((await verify(token, { text: 'concat cat', uid: DEMO })).body.data).toEqual({
+      conclusionType: 1,
+      wordHitPositions: [],
+    })
+  })
+
+  it.each([
+    [{ conclusionType: 2, wordHitPositions: [{ positions: [[7, 9]] }] }, 200, { code: 0, conclusionType: 2 }],
+    [{ code: 5 }, 200, { code: 5, conclusionType: 1 }],
+    [{ status: 500 }, 500, { code: 500 }],
+  ])('answers as scripted: %j', async (script, status, expected) => {
+    const token = await dev.http.tokenOf()
+    await dev.control.scriptModeration(script as never)
+    const res = await verify(token, { text: 'concat cat', uid: DEMO })
+    expect(res.status).toBe(status)
+    expect({ code: res.body.code, ...(res.body.data && { conclusionType: res.body.data.conclusionType }) }).toEqual(
+      expected,
+    )
+  })
+
+  it("takes a completion script's moderation answer for the check after it", async () => {
+    const token = await dev.http.tokenOf()
+    await dev.control.scriptCompletion({ pieces: [], moderation: { status: 503 } })
+    await ask(token, { prompt: 'x' })
+    expect((await verify(token, { text: 'fine', uid: DEMO })).status).toBe(503)
+    expect((await verify(token, { text: 'fine', uid: DEMO })).status).toBe(200)
+  })
+
+  it('refuses a call without a token or a text', async () => {
+    expect((await verify(undefined, { text: 'a' })).status).toBe(401)
+    expect((await verify(await dev.http.tokenOf(), { uid: DEMO })).status).toBe(400)
+  })
+})
+
+describe('PUT score', () => {
+  const score = (token: string | undefined, body: unknown) =>
+    dev.http.call('PUT', '/ai-svc/ai/v1/completions/score', { token, body })
+
+  it.each<[unknown, number]>([
+    [{ session_id: 77, score: 10, assistant: 'a</br>b' }, 200],
+    [{ session_id: '77', score: 1, assistant: 'a', reason: 'wrong' }, 200],
+    [{ session_id: 0, score: 10, assistant: 'a' }, 200],
+    [{ session_id: 77 }, 200],
+    [{ session_id: 77, score: 5, assistant: 'a' }, 400],
+    [{ session_id: 77, score: 10 }, 400],
+    [{ score: 10, assistant: 'a' }, 400],
+  ])('%j answers %i', async (body, status) => {
+    const res = await score(await dev.http.tokenOf(), body)
+    expect(res.status).toBe(status)
+    if (status === 200) expect(res.body).toEqual({ status: 'success', msg: '', data: null })
+  })
+
+  it('refuses a call without a token', async () => {
+    expect((await score(undefined, { session_id: 1 })).status).toBe(401)
+  })
+})
+
+describe('speech upload', () => {
+  // MPEG-2 layer III at 16 kHz, and MPEG-1 at 44.1 kHz: one frame header each.
+  const MP3_16K = [0xff, 0xf3, 0x88, 0xc4, ...new Array(140).fill(0)]
+  const MP3_44K = [0xff, 0xfb, 0x90, 0x64, ...new Array(400).fill(0)]
+  const ID3 = [0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 4, 0, 0, 0, 0]
+  const WAV = [...Buffer.from('RIFF$\0\0\0WAVEfmt '), ...new Array(40).fill(0)]
+
+  async function upload(bytes: number[], fields: Record<string, string> = {}, token?: string) {
+    const form = new FormData()
+    const all = { device_id: 'dev1', format: 'mp3', product: 'qor', rate: '16000', ...fields }
+    for (const [k, v] of Object.entries(all)) form.append(k, v)
+    form.append('file', new Blob([new Uint8Array(bytes)], { type: 'audio/mpeg' }), 'voice.mp3')
+    const headers: Record<string, string> = { 'x-requested-with': 'XMLHttpRequest' }
+    if (token !== '') headers.authorization = `Bearer ${token ?? (await dev.http.tokenOf())}`
+    const res = await fetch(`${dev.server.url}/api/ai/v1/speech/short`, { method: 'POST', headers, body: form })
+    return { status: res.status, body: await res.json() }
+  }
+
+  it.each<[string, number[], Record<string, string>, number, number]>([
+    ['an MP3 frame at 16 kHz', MP3_16K, {}, 200, 0],
+    ['an MP3 behind an ID3 tag', [...ID3, ...MP3_16K], {}, 200, 0],
+    ['audio of another rate than declared', MP3_44K, {}, 400, 400],
+    ['the rate it declares', MP3_44K, { rate: '44100' }, 200, 0],
+    ['a WAV file', WAV, {}, 400, 400],
+    ['another format than mp3', MP3_16K, { format: 'wav' }, 400, 400],
+    ['an empty file', [], {}, 400, 400],
+  ])('takes or refuses %s', async (_case, bytes, fields, status, code) => {
+    const res = await upload(bytes, fields)
+    expect(res.status).toBe(status)
+    expect(res.body.code).toBe(code)
+    if (code === 0) expect(res.body.data).toEqual({ result: 'How do I plan a small project?' })
+  })
+
+  it('answers the scripted transcript, and journals what was sent', async () => {
+    await dev.control.scriptSpeech([{ result: 'Draw a flowchart' }, { code: 3 }])
+    expect((await upload(MP3_16K)).body).toEqual({ code: 0, msg: '', data: { result: 'Draw a flowchart' } })
+    expect((await upload(MP3_16K)).body).toEqual({ code: 3, msg: '', data: { result: '' } })
+    const sent = (await dev.control.aiJournal()).filter((e) => e.kind === 'http')
+    expect(sent[0]).toMatchObject({
+      path: '/api/ai/v1/speech/short',
+      status: 200,
+      body: {
+        device_id: 'dev1',
+        format: 'mp3',
+        product: 'qor',
+        rate: '16000',
+        file: { name: 'voice.mp3', size: 144, sampleRate: 16000 },
+      },
+    })
+  })
+
+  it('refuses an upload without a token', async () => {
+    expect((await upload(MP3_16K, {}, '')).status).toBe(401)
+  })
+})
+
+describe('AI journal', () => {
+  it('hides the token of a connection unless asked with secrets', async () => {
+    const token = await dev.http.tokenOf()
+    const client = await open(token)
+    const [shown] = await dev.control.aiJournal()
+    const [secret] = await dev.control.aiJournal({ secrets: true })
+    expect(shown.kind === 'connect' && shown.query).toMatch(/token=%5Bhidden%5D$/)
+    expect(secret.kind === 'connect' && secret.query).toMatch(new RegExp(`token=${token}$`))
+    await client.close()
+  })
+})
