@@ -21,10 +21,8 @@ import {
   openUpstream,
   paced,
   systemPrompt,
-  upstreamFromEnv,
   type ChatTurn,
   type TimedPiece,
-  type Upstream,
 } from '../ai-answers'
 
 const A = SERVICES.ai
@@ -104,7 +102,7 @@ async function* fromUpstream(deltas: AsyncGenerator<string>): AsyncGenerator<Tim
 export function register(app: FastifyInstance, ctx: DevContext): void {
   ctx.journaledPrefixes.push('/api/ai/')
   const channel = new AiChannel()
-  const upstream: Upstream | undefined = upstreamFromEnv(process.env)
+  const upstream = ctx.aiUpstream
   let run = new AiRun()
   // Not reset: a client still connected across a reset must not see a session id again.
   let nextSession = FIRST_SESSION_ID
