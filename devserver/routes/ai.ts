@@ -182,14 +182,13 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   /** Streams one answer to whoever is subscribed to the user's channel, piece by piece. */
   async function stream(
     r: AiRun,
-    userId: number,
+    gen: Generation,
     sessionId: number | string,
     pieces: Iterable<TimedPiece> | AsyncIterable<TimedPiece>,
     opts: { complete: boolean; completeText?: string; dropAfter?: number; done(text: string): void },
   ): Promise<void> {
+    const { userId } = gen
     const name = channelOf(userId)
-    const gen: Generation = { userId }
-    r.generations.set(userId, gen)
     let text = ''
     let sent = 0
     try {
@@ -263,6 +262,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       key_word1: body.key_word1,
     }
 
+    // Generating from here on, also while the model is being asked.
+    const gen: Generation = { userId: acc.user_id }
+    r.generations.set(acc.user_id, gen)
     let pieces: Iterable<TimedPiece> | AsyncIterable<TimedPiece>
     if (script?.pieces) pieces = asPieces(script.pieces)
     else if (upstream) {
@@ -274,13 +276,14 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       try {
         pieces = fromUpstream(await openUpstream(upstream, messages, r.abort.signal))
       } catch (e) {
+        r.generations.delete(acc.user_id)
         if (!(e instanceof UpstreamError)) throw e
         return answer(500, failure(AI_CODES.server, 'model unavailable'))
       }
     } else pieces = paced(composeAnswer(request))
 
     answer(status, ok({ session_id: sessionId, match_modes: [] }))
-    void stream(r, acc.user_id, sessionId, pieces, {
+    void stream(r, gen, sessionId, pieces, {
       complete: script?.complete ?? true,
       completeText: script?.completeText,
       dropAfter: script?.dropAfter,
