@@ -130,7 +130,13 @@ describe('deleteChat', () => {
       list: () => real.list(),
       remove: (n, o) => (n === '2026-01-05.text' ? Promise.reject(new Error('busy')) : real.remove(n, o)),
     }
-    const fs: DocDirectory = { ...root, name: '', getDirectory: async () => failing } as DocDirectory
+    const fs: DocDirectory = {
+      name: '',
+      getDirectory: async () => failing,
+      getFile: (n, o) => root.getFile(n, o),
+      list: () => root.list(),
+      remove: (n, o) => root.remove(n, o),
+    }
     setDocumentsFolderSource(async () => fs)
     expect(await deleteChat('5_chat', true)).toBe('err')
     expect((await real.list()).map((e) => e.name)).toEqual(['2026-01-05.text'])
