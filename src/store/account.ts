@@ -68,9 +68,11 @@ export const accountModule = {
       )
       // A refusal may come with HTTP 200: only a success answer signs out.
       if (err || !isOk(env)) return null
-      // Sign-out ends the AI channel; the next account opens its own.
-      closeSocketMessage()
-      if (ctx.isCurrent()) signOutLocally(ctx.commit)
+      if (ctx.isCurrent()) {
+        // Sign-out ends the AI channel; the next account opens its own.
+        closeSocketMessage()
+        signOutLocally(ctx.commit)
+      }
       return 'success'
     },
     async DELETE_ACCOUNT(ctx) {
