@@ -339,6 +339,24 @@ describe('the connection', () => {
     },
   )
 
+  it('a subscribed channel whose idle socket drops subscribes again on the new one', async () => {
+    const { channel, heard } = make()
+    service.on(COMPLETIONS, accepted(77))
+    channel.excuteCommand({ user_lang: 'en', prompt: 'x', mode: '' })
+    const first = await openAndConfirm()
+    first.receive(piece('a'))
+    first.receive(complete())
+    await tick(1100)
+    first.drop()
+    await tick(1000)
+    const second = sockets.last()
+    second.open()
+    channel.excuteCommand({ user_lang: 'en', prompt: 'y', mode: '' })
+    expect(controlFrames(second)).toEqual([`sub:/${CHANNEL}`])
+    expect(service.sent.filter((r) => r.path.endsWith('completions'))).toHaveLength(1)
+    expect(names(heard)).toEqual(['sendOk', 'done:success'])
+  })
+
   it('a request waiting for its subscription subscribes again on the new socket', async () => {
     const { channel, heard } = make()
     service.on(COMPLETIONS, accepted(77))
