@@ -37,7 +37,10 @@ export const RECONNECT_MAX_MS = 30000
 const LOG_FLUSH_MS = 1000
 const LOG_FLUSH_LINES = 100
 
-const REFUSALS: Record<string, Exclude<CompletionDoneType, 'success'>> = { '3001': 'concurrency', '2406': 'limitedWord' }
+const REFUSALS: Record<string, Exclude<CompletionDoneType, 'success'>> = {
+  '3001': 'concurrency',
+  '2406': 'limitedWord',
+}
 
 type Phase = 'idle' | 'subscribing' | 'posting' | 'waiting' | 'streaming' | 'checking'
 
@@ -284,6 +287,8 @@ export class SocketMessage {
   excuteCommand(params: CompletionRequest): number {
     this.log('socket excuteCommand')
     if (this.closedByLogout) return 0
+    // A request still running (another page's) will never be answered now: its listeners hear so.
+    if (this.phase !== 'idle') this.emit('done', { request: this.request, type: 'netError' })
     const request = ++this.request
     this.stop = false
     this.params = params

@@ -294,6 +294,21 @@ describe('stale answers never act on the next request', () => {
     expect(second).not.toBe(first)
   })
 
+  it('a request replaced by another ends with "netError" and hears nothing of the new one', async () => {
+    const { channel, heard } = make()
+    service.on(COMPLETIONS, accepted(77))
+    const first = channel.excuteCommand({ user_lang: 'en', prompt: 'a', mode: '' })
+    const conn = await openAndConfirm()
+    const second = channel.excuteCommand({ user_lang: 'en', prompt: 'b', mode: '' })
+    conn.receive(piece('b'))
+    conn.receive(complete())
+    await tick(1100)
+    expect(heard.filter((h) => h.event === 'done').map((h) => [h.request, h.type])).toEqual([
+      [first, 'netError'],
+      [second, 'success'],
+    ])
+  })
+
   it('a late subscription confirmation after a stop posts nothing', async () => {
     const { channel, heard } = make()
     service.on(COMPLETIONS, accepted(77))
