@@ -4,6 +4,7 @@ import { UserHttpClient } from '../service'
 import { removeStorageSync } from '../platform/storage'
 import { USER_INFO_KEY, type UserInfo } from './user'
 import { bumpGeneration, session } from './session'
+import { closeSocketMessage } from '../plugins/socket-message'
 
 export interface AccountState {
   enterUrl: string
@@ -67,7 +68,11 @@ export const accountModule = {
       )
       // A refusal may come with HTTP 200: only a success answer signs out.
       if (err || !isOk(env)) return null
-      if (ctx.isCurrent()) signOutLocally(ctx.commit)
+      if (ctx.isCurrent()) {
+        // Sign-out ends the AI channel; the next account opens its own.
+        closeSocketMessage()
+        signOutLocally(ctx.commit)
+      }
       return 'success'
     },
     async DELETE_ACCOUNT(ctx) {

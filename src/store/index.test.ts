@@ -4,7 +4,10 @@ import { getStorageSync, setStorageSync } from '../platform/storage'
 import { readStoredUser } from './user'
 import { held, useFakeService, type Reply } from '../testing/fake-service'
 import { signedInStore as signedInAs } from '../testing/signed-in'
+import { useFakeSockets } from '../testing/fake-socket'
+import { currentSocketMessage, useSocketMessage } from '../plugins/socket-message'
 
+const sockets = useFakeSockets()
 const fake = useFakeService({ fallback: { status: 404, body: { status: 'error', msg: 'no route' } } })
 const { sent } = fake
 
@@ -196,6 +199,19 @@ describe('user record', () => {
     const s = signedInStore()
     expect(await s.dispatch('LOGIN_OUT', 'tok')).toBeNull()
     expect(s.state.user.token).toBe('tok')
+  })
+
+  it.each([
+    ['LOGIN_OUT', 'GET /user-svc/user/7/auth/logout', true],
+    ['DELETE_ACCOUNT', 'PUT /user-svc/user/7/vqEclose', false],
+  ] as const)('%s (%s) ends the AI channel: %s', async (action, route, ends) => {
+    fake.on(route, { status: 200, body: { status: 'success', msg: '' } })
+    const s = signedInStore()
+    const channel = useSocketMessage(7, 'tok')
+    expect(await s.dispatch(action, 'tok')).toBe('success')
+    expect(sockets.last().closedWith).toBe(ends ? 1000 : undefined)
+    expect(currentSocketMessage()).toBe(ends ? undefined : channel)
+    channel.dispose()
   })
 
   describe.each([
