@@ -346,6 +346,54 @@ describe('Create page', () => {
     assert.equal(await create().locator('iframe[data-webview="webview"]').count(), 0)
   })
 
+  test('an import runs alone, acts only on its own answers, and ends in the watchdog when none comes', async () => {
+    await app.open({ ready: 'pages/templates/index', storage: { firstLaunchNewPage: false, importNotice: '1' } })
+    await start()
+    // An import page that asks for a name and then never answers.
+    await app.context.route('**/hybrid/html/uploadFile.html*', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<body style="margin:0"><input id="inputer" type="file" style="position:fixed;inset:0;width:100%;height:100%;opacity:0">
+<script>
+  const reqId = new URLSearchParams(location.search).get('reqId')
+  window.ask = (data, importId, status = 'getName') =>
+    parent.postMessage({ from: 'uploadFile', status, data, path: 'u1001/Personal/' + data + '.plvd', fileType: 'plvd', reqId, importId }, location.origin)
+  window.named = []
+  inputer.addEventListener('change', () => window.ask(inputer.files[0].name.replace(/\\.[^.]*$/, ''), 1))
+  addEventListener('message', (e) => { if (e.source === parent && e.data.call === 'setSafeName') window.named.push(e.data.args[0]) })
+</script></body>`,
+      }),
+    )
+    await openCreate()
+    await page.clock.install()
+    await importFile({ name: 'Org chart.plvd', buffer: Buffer.from('PK') })
+    const view = create().locator('iframe[data-webview="webview2"]')
+    const frame = (await (await view.elementHandle())!.contentFrame())!
+    await frame.waitForFunction(() => (window as unknown as { named: unknown[] }).named.length === 1)
+    assert.deepEqual(await frame.evaluate(() => (window as unknown as { named: unknown[] }).named), [
+      { data: 'Org chart(1)', importId: 1 },
+    ])
+    assert.equal(await view.evaluate((f) => getComputedStyle(f).pointerEvents), 'none')
+
+    // A second pick's name and another import's end are not this import's.
+    await frame.evaluate(() => {
+      const w = window as unknown as { ask: (d: string, id: number, s?: string) => void }
+      w.ask('Second', 2)
+      w.ask('Second', 2, 'success')
+    })
+    await page.clock.runFor(149_000)
+    assert.equal(await frame.evaluate(() => (window as unknown as { named: unknown[] }).named.length), 1)
+    assert.deepEqual(await stackRoutes(page), [FILES, NEW])
+    await page.clock.runFor(1_500)
+    await toast('Network exception, please try again later')
+    assert.equal(await page.locator('.pv-spin').count(), 0)
+    // A fresh import page takes the next pick.
+    const fresh = (await (await view.elementHandle())!.contentFrame())!
+    assert.notEqual(fresh, frame)
+    assert.equal(await view.evaluate((f) => getComputedStyle(f).pointerEvents), 'auto')
+    assert.deepEqual(await signings(), [])
+  })
+
   test('Android 13 has no Import button', async () => {
     await start({ platform: 'android', storage: { firstLaunchNewPage: false } })
     await openCreate()
