@@ -167,13 +167,21 @@ describe('Create page', () => {
   test('a folder: named in the dialog, created in the shown folder, then the Create page closes', async () => {
     await openCreate()
     await create().locator('[data-action="newFolder"]').click()
-    await on(page, NEW_PATH).locator('input').fill('Plans')
+    await on(page, NEW_PATH).locator('input').fill('R&D #1')
     await on(page, NEW_PATH).getByRole('button', { name: 'Create' }).click()
     await toast('Success')
     assert.deepEqual(await stackRoutes(page), [FILES, TOAST])
     const [made] = await app.control.journal({ method: 'POST', path: '/qor-svc/oss/1001/qor/obj' })
-    assert.deepEqual(made.body, { prefix: 'Plans/' })
-    await item('Plans', 'folder').waitFor()
+    assert.deepEqual(made.body, { prefix: 'R&D #1/' })
+
+    // A document made in it stays in it, whatever its name holds.
+    await item('R&D #1', 'folder').click()
+    await waitForText(on(page, FILES).locator('[data-folder-name]'), 'R&D #1')
+    await openCreate()
+    await create().locator('[data-action="newFile"]').click()
+    const key = ROOT + 'R&D #1/Unnamed File.plvd'
+    assert.equal((await openedFile()).data, key)
+    assert.equal((await app.control.object(USER, key))?.type, 'application/octet-stream')
   })
 
   test('built-in flowcharts: free ones first, kept for later visits; a tap opens its copy', async () => {
