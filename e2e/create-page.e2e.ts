@@ -49,6 +49,12 @@ async function openedFile(): Promise<Record<string, string>> {
   return page.evaluate(() => window.__plotvane.nav.getCurrentPages().at(-1)!.options)
 }
 
+/** Back to the Files tab, whatever the file page makes of a back. */
+async function leaveFilePage(): Promise<void> {
+  await hooks(page, `({ nav }) => nav.switchTab('/pages/workbench/workbench')`)
+  await page.waitForSelector(visible(FILES))
+}
+
 async function toast(text: string): Promise<void> {
   await waitForText(on(page, TOAST).last(), text)
 }
@@ -156,7 +162,7 @@ describe('Create page', () => {
     assert.deepEqual([...(await app.control.object(USER, ROOT + 'Projects/Unnamed File.plvd'))!.bytes!], behind)
 
     // Back in the Files tab the folder was listed again, with the new document's picture.
-    await hooks(page, `({ nav }) => nav.navigateBack(1)`)
+    await leaveFilePage()
     await page.waitForSelector(visible(FILES))
     const picture = item('Unnamed File(1)').locator('img[loading="lazy"]')
     await picture.waitFor()
@@ -201,7 +207,7 @@ describe('Create page', () => {
     assert.deepEqual(use.body, { template_id: 303, platform: 'mobile' })
     assert.ok(await app.control.object(USER, ROOT + 'Bug triage.plvd'))
 
-    await hooks(page, `({ nav }) => nav.navigateBack(1)`)
+    await leaveFilePage()
     await openCreate()
     await tiles.first().waitFor()
     assert.equal(await tiles.count(), 5)
@@ -243,7 +249,7 @@ describe('Create page', () => {
     assert.deepEqual(Buffer.from((await app.control.object(USER, ROOT + 'Org chart(1).plvd'))!.bytes!), plan)
     assert.equal((await app.control.object(USER, ROOT + 'Org chart.plvd'))!.size, 30550)
 
-    await hooks(page, `({ nav }) => nav.navigateBack(1)`)
+    await leaveFilePage()
     await openCreate()
     await importFile({ name: 'Basic flowchart.plvd', buffer: plan })
     assert.equal((await openedFile()).title, 'Basic flowchart(1)')
