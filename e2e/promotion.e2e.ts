@@ -59,12 +59,15 @@ describe('promotion pop-up', () => {
   test('opens after the upgrade step; closed, it is marked read and stays away at the next sign-in', async () => {
     await unreadPopup()
     // A fresh launch on a clock the test drives, so the 5 s upgrade check is in its hands.
-    await page.clock.install()
+    // Paused, so a slow sign-in on a loaded machine spends none of those 5 s.
+    const t0 = Date.now()
+    await page.clock.install({ time: t0 })
     await page.reload()
+    await page.clock.pauseAt(t0 + 3000)
     await page.waitForSelector(visible(TEMPLATES))
     await signInAndLoad()
 
-    await page.clock.runFor(4500)
+    await page.clock.runFor(1500)
     assert.equal(await popupCount(), 0, 'no pop-up before the upgrade check')
     assert.equal((await app.control.journal('/user-svc/conf/software/info')).length, 0)
 
