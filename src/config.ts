@@ -57,6 +57,11 @@ export interface AppSettings {
    * user's hand-off (`custom`) when a promotion opens them.
    */
   ownWebHosts: string[]
+  /** The product web site that serves the online editor (`online/mobile.html`); ends with "/". */
+  editorSiteUrl: string
+  /** The messenger mini-program a document share card opens, and the web page shown where it cannot. */
+  miniProgramId: string
+  miniProgramFallbackUrl: string
 }
 
 declare global {
@@ -128,6 +133,9 @@ function load(): AppSettings {
       .split(',')
       .map((h) => h.trim())
       .filter(Boolean),
+    editorSiteUrl: env.VITE_EDITOR_SITE_URL || webUrl,
+    miniProgramId: env.VITE_MINI_PROGRAM_ID || 'gh_plotvane0000',
+    miniProgramFallbackUrl: env.VITE_MINI_PROGRAM_FALLBACK_URL || 'https://www.plotvane.test/',
     ...runtime,
   }
   merged.webUrl = webUrl
@@ -139,6 +147,7 @@ function load(): AppSettings {
   merged.assetsOssUrl = withSlash(merged.assetsOssUrl)
   merged.feedbackOssUrl = absolute(withSlash(merged.feedbackOssUrl))
   merged.websiteTemplatesUrl = withSlash(merged.websiteTemplatesUrl)
+  merged.editorSiteUrl = withSlash(merged.editorSiteUrl)
   merged.ownWebHosts = (Array.isArray(merged.ownWebHosts) ? merged.ownWebHosts : []).map((h) => String(h).toLowerCase())
   return merged
 }
