@@ -43,8 +43,8 @@ const message = (arg: unknown, webviewId = 'webview-3', name = 'postMessage'): W
 
 let store: Store
 let view: ReturnType<typeof fakeView>
-let leave: ReturnType<typeof vi.fn>
-let askToLeave: ReturnType<typeof vi.fn>
+let leave: ReturnType<typeof vi.fn<() => void>>
+let askToLeave: ReturnType<typeof vi.fn<() => void>>
 let clock: number
 
 function start(opts: { listKind?: number; file?: CurrentFile } = {}) {
@@ -69,8 +69,8 @@ beforeEach(() => {
   vi.clearAllMocks()
   store = signedInStore({ token: 'tok+/=', user_id: 5, nick_name: 'Kim' })
   view = fakeView()
-  leave = vi.fn()
-  askToLeave = vi.fn()
+  leave = vi.fn<() => void>()
+  askToLeave = vi.fn<() => void>()
   clock = 1_700_000_000_000
   removeStorageSync('viewFile')
 })
