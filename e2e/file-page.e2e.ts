@@ -83,6 +83,7 @@ describe('file page', () => {
     await on(page, FILE).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
     const frame = (await page.locator('iframe[data-testid="editor"]').boundingBox())!
     assert.deepEqual(frame, { x: 0, y: 0, width: 390, height: 844 })
+    assert.equal(await page.locator('iframe[data-testid="editor"]').getAttribute('referrerpolicy'), 'no-referrer')
     const q = async (name: string) => editor().locator(`#q-${name}`).textContent()
     assert.deepEqual(
       [await q('from'), await q('data'), await q('title'), await q('preview'), await q('user')],
@@ -105,6 +106,14 @@ describe('file page', () => {
     await page.waitForSelector(`${visible(FILE)} [data-testid="file-loading-bar"][aria-valuenow="0.5"]`)
     await page.goBack()
     await backOnFiles()
+  })
+
+  test("a reload of the file page's address, with no document in hand, lands on the Files tab", async () => {
+    await openLoaded()
+    await page.reload()
+    await page.waitForSelector(`${visible(FILES)} [data-list="0"] [data-item="file"]`)
+    await backOnFiles()
+    assert.deepEqual(app.errors, [])
   })
 
   test('back saves in the editor, returns to the Files tab and refreshes its list quietly', async () => {
