@@ -144,6 +144,8 @@ describe('file page', () => {
     await app.control.editor({ ignoreSave: true })
     await page.clock.install()
     await openLoaded()
+    // From here the app's time moves only as the test says.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     await page.goBack()
     await editor().locator('#calls li', { hasText: 'forceSaveBeforeQuit' }).waitFor()
     await page.clock.runFor(4900)
