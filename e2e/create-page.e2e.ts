@@ -1,11 +1,11 @@
 // The Create page as a signed-in demo user: a blank document, a folder, a copy of
 // a built-in flowchart, imports, the refusals and the space notice. What is made
-// is read back from the stand-in's object store; the file page is only opened.
+// is read back from the stand-in's object store and seen open in the stand-in editor.
 import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
+import type { FrameLocator, Page } from 'playwright-core'
 import { unzipSync, strFromU8 } from 'fflate'
-import { hooks, on, stackRoutes, visible, waitForText, type FixtureOptions } from './fixture'
+import { on, stackRoutes, visible, waitForText, type FixtureOptions } from './fixture'
 import { FILES, storeSignIn, useSignedOut } from './sign-in-helpers'
 import { vsdxFixture } from '../devserver/vsdx-fixture'
 import { buildPlvd } from '../devserver/plvd'
@@ -47,6 +47,13 @@ async function openedFile(): Promise<Record<string, string>> {
   await page.waitForFunction((r) => window.__plotvane.nav.getCurrentPages().at(-1)?.route === r, FILE)
   assert.deepEqual(await stackRoutes(page), [FILES, FILE])
   return page.evaluate(() => window.__plotvane.nav.getCurrentPages().at(-1)!.options)
+}
+
+/** The stand-in editor of the file page, once it has loaded the document. */
+async function loadedEditor(): Promise<FrameLocator> {
+  const editor = page.frameLocator(`${visible(FILE)} iframe[data-testid="editor"]`)
+  await editor.locator('body[data-ready="1"]').waitFor()
+  return editor
 }
 
 async function toast(text: string): Promise<void> {
@@ -127,6 +134,11 @@ describe('Create page', () => {
     const current = await page.evaluate(() => window.__plotvane.store.state.file.currentFile)
     assert.equal(current?.key, key)
     assert.deepEqual(current?.info, { edit: true })
+    const editor = await loadedEditor()
+    assert.deepEqual(
+      [await editor.locator('#q-data').textContent(), await editor.locator('#q-title').textContent()],
+      [key, 'Unnamed File(1)'],
+    )
 
     const sign = (await signings()).at(-1)!
     assert.equal((sign.body as { obj: string }).obj, key)
@@ -156,7 +168,7 @@ describe('Create page', () => {
     assert.deepEqual([...(await app.control.object(USER, ROOT + 'Projects/Unnamed File.plvd'))!.bytes!], behind)
 
     // Back in the Files tab the folder was listed again, with the new document's picture.
-    await hooks(page, `({ nav }) => nav.navigateBack(1)`)
+    await page.goBack()
     await page.waitForSelector(visible(FILES))
     const picture = item('Unnamed File(1)').locator('img[loading="lazy"]')
     await picture.waitFor()
@@ -201,7 +213,7 @@ describe('Create page', () => {
     assert.deepEqual(use.body, { template_id: 303, platform: 'mobile' })
     assert.ok(await app.control.object(USER, ROOT + 'Bug triage.plvd'))
 
-    await hooks(page, `({ nav }) => nav.navigateBack(1)`)
+    await page.goBack()
     await openCreate()
     await tiles.first().waitFor()
     assert.equal(await tiles.count(), 5)
@@ -243,7 +255,7 @@ describe('Create page', () => {
     assert.deepEqual(Buffer.from((await app.control.object(USER, ROOT + 'Org chart(1).plvd'))!.bytes!), plan)
     assert.equal((await app.control.object(USER, ROOT + 'Org chart.plvd'))!.size, 30550)
 
-    await hooks(page, `({ nav }) => nav.navigateBack(1)`)
+    await page.goBack()
     await openCreate()
     await importFile({ name: 'Basic flowchart.plvd', buffer: plan })
     assert.equal((await openedFile()).title, 'Basic flowchart(1)')
@@ -273,6 +285,8 @@ describe('Create page', () => {
     assert.match(pageXml, /Ship it/)
     const sign = (await signings()).at(-1)!
     assert.equal((sign.body as { size: number }).size, stored.size)
+    const editor = await loadedEditor()
+    assert.deepEqual(await editor.locator('#canvas text').allTextContents(), ['Order received', 'Ship it'])
   })
 
   test('import refusals: the type and the size, with nothing signed', async () => {
