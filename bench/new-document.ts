@@ -9,7 +9,7 @@ import { findChromium } from '../e2e/harness'
 const RUNS = 7
 const FILES = 'section[data-route="pages/workbench/workbench"]:not(.pv-page--hidden)'
 const CREATE = 'section[data-route="pages/workbench/newPage"]:not(.pv-page--hidden)'
-const FILE_BUTTON = `${CREATE} [data-action="emptyfile"]`
+const FILE_BUTTON = `${CREATE} [data-action="newFile"]`
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
@@ -44,7 +44,11 @@ export async function newDocument(): Promise<string[]> {
     for (let i = 0; i < RUNS; i++) {
       // Every run makes the same first blank document in the same listing.
       await control.reset()
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      })
       await context.addInitScript({
         content: `window.__PLOTVANE_SETTINGS__ = { ...(window.__PLOTVANE_SETTINGS__ || {}), testHooks: true, platform: 'android' };
           localStorage.setItem('firstLaunch', 'false'); localStorage.setItem('firstLaunchNewPage', 'false');`,
@@ -83,9 +87,13 @@ export async function newDocument(): Promise<string[]> {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.locator(FILE_BUTTON).click()
-      await page.waitForFunction(() => (window as unknown as { __progressAt?: number }).__progressAt !== undefined, null, {
-        timeout: 60_000,
-      })
+      await page.waitForFunction(
+        () => (window as unknown as { __progressAt?: number }).__progressAt !== undefined,
+        null,
+        {
+          timeout: 60_000,
+        },
+      )
       times.push(
         await page.evaluate(() => {
           const w = window as unknown as { __tapAt: number; __progressAt: number }
