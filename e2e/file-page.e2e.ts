@@ -246,9 +246,16 @@ describe('file page', () => {
     assert.deepEqual(await calls(), [])
   })
 
-  test('a close with another page over the file page removes the file page only', async () => {
+  test("the editor's AI scenes open over the file page, and a close then removes the file page only", async () => {
     await openLoaded()
-    await editor().locator('button[data-action="toCustomAIPage"]').click()
+    // The editor's preset scene opens the language picker with the editor's languages.
+    await editor().locator('button[data-action="toAIPage"]').click()
+    await page.waitForSelector(visible('components/AIPrescene/PresceneDialog'))
+    assert.deepEqual(await page.evaluate(() => window.__plotvane.store.state.ai.languageList), ['English', '中文'])
+    await page.goBack()
+    await page.waitForSelector('section[data-route="components/AIPrescene/PresceneDialog"]', { state: 'detached' })
+
+    await editor().locator('button[data-action="toCustomAIPage"]').dispatchEvent('click')
     await page.waitForSelector(visible('pages/AI/dialogue'))
     assert.deepEqual(await stackRoutes(page), [FILES, FILE, 'pages/AI/dialogue'])
     assert.equal(await page.evaluate(() => window.__plotvane.store.state.ai.grettingContent.guide_word), 'Write a plan')
