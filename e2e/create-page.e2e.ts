@@ -56,6 +56,12 @@ async function loadedEditor(): Promise<FrameLocator> {
   return editor
 }
 
+/** Back to the Files tab by the back key: the editor saves and closes, or the page goes before it has loaded. */
+async function leaveFilePage(): Promise<void> {
+  await page.goBack()
+  await page.waitForSelector(visible(FILES))
+}
+
 async function toast(text: string): Promise<void> {
   await waitForText(on(page, TOAST).last(), text)
 }
@@ -168,7 +174,7 @@ describe('Create page', () => {
     assert.deepEqual([...(await app.control.object(USER, ROOT + 'Projects/Unnamed File.plvd'))!.bytes!], behind)
 
     // Back in the Files tab the folder was listed again, with the new document's picture.
-    await page.goBack()
+    await leaveFilePage()
     await page.waitForSelector(visible(FILES))
     const picture = item('Unnamed File(1)').locator('img[loading="lazy"]')
     await picture.waitFor()
@@ -213,7 +219,7 @@ describe('Create page', () => {
     assert.deepEqual(use.body, { template_id: 303, platform: 'mobile' })
     assert.ok(await app.control.object(USER, ROOT + 'Bug triage.plvd'))
 
-    await page.goBack()
+    await leaveFilePage()
     await openCreate()
     await tiles.first().waitFor()
     assert.equal(await tiles.count(), 5)
@@ -255,7 +261,7 @@ describe('Create page', () => {
     assert.deepEqual(Buffer.from((await app.control.object(USER, ROOT + 'Org chart(1).plvd'))!.bytes!), plan)
     assert.equal((await app.control.object(USER, ROOT + 'Org chart.plvd'))!.size, 30550)
 
-    await page.goBack()
+    await leaveFilePage()
     await openCreate()
     await importFile({ name: 'Basic flowchart.plvd', buffer: plan })
     assert.equal((await openedFile()).title, 'Basic flowchart(1)')
