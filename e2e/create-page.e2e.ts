@@ -200,6 +200,8 @@ describe('Create page', () => {
     const key = ROOT + 'R&D #1/Unnamed File.plvd'
     assert.equal((await openedFile()).data, key)
     assert.equal((await app.control.object(USER, key))?.type, 'application/octet-stream')
+    // The editor gets the key whole, and opens the document under it.
+    assert.equal(await (await loadedEditor()).locator('#q-data').textContent(), key)
   })
 
   test('built-in flowcharts: free ones first, kept for later visits; a tap opens its copy', async () => {
