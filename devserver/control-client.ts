@@ -250,6 +250,11 @@ export class DevControl {
     await this.call('POST', '/__control/conversion', { user_id: userId, ...knobs })
   }
 
+  /** The stand-in editor's knobs until the next reset: stop short of progress 1, never answer a save request. */
+  async editor(knobs: { stallProgress?: boolean; ignoreSave?: boolean }): Promise<void> {
+    await this.call('PUT', '/__control/editor', knobs)
+  }
+
   /** A stored document (full or relative key): its bytes and type, and the thumbnail written for it. */
   async object(userId: number, key: string): Promise<StoredDocument | undefined> {
     const q = new URLSearchParams({ user_id: String(userId), key })

@@ -145,16 +145,26 @@ describe('editor document route', () => {
     expect(await res.json()).toMatchObject({ activePage: 0, pages: [{ name: 'Page-1', shapes: [] }] })
   })
 
-  it('saves shapes into the stored package, so the next opening and the download show them', async () => {
+  it('saves shapes into the stored package, so the next opening, the listing and the download show them', async () => {
+    type Listed = { key: string; size: number; lastModified: string; info: { obj_sign: string } }
+    const listed = async (): Promise<Listed> =>
+      (await dev.http.call('GET', '/qor-svc/oss/1001/qor?prefix=Projects%2F', { token })).body.data.files.find(
+        (f: Listed) => f.key === KEY,
+      )
+    const acc = dev.server.state.accounts.get(1001)!
+    const before = await listed()
+    const usedBefore = acc.used_storage
+
     expect((await save(KEY, { pages: [{ shapes }] })).status).toBe(204)
     expect((await (await open(KEY)).json()).pages[0].shapes).toEqual(shapes)
 
-    const listed = (await dev.http.call('GET', '/qor-svc/oss/1001/qor?prefix=Projects%2F', { token })).body.data.files
-    const entry = listed.find((f: { key: string }) => f.key === KEY)
+    const entry = await listed()
     const download = await fetch(`${dev.server.url}/store/files/${encodeURIComponent(KEY)}?${entry.info.obj_sign}`)
     const bytes = new Uint8Array(await download.arrayBuffer())
     expect(entry.size).toBe(bytes.length)
     expect(readPackage(bytes).pages[0].shapes).toEqual(shapes)
+    expect(Date.parse(entry.lastModified)).toBeGreaterThan(Date.parse(before.lastModified))
+    expect(acc.used_storage).toBe(usedBefore + bytes.length - before.size)
   })
 
   it('refuses anyone but the owner, and documents that do not exist', async () => {

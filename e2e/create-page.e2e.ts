@@ -1,11 +1,11 @@
 // The Create page as a signed-in demo user: a blank document, a folder, a copy of
 // a built-in flowchart, imports, the refusals and the space notice. What is made
-// is read back from the stand-in's object store; the file page is only opened.
+// is read back from the stand-in's object store and seen open in the stand-in editor.
 import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
+import type { FrameLocator, Page } from 'playwright-core'
 import { unzipSync, strFromU8 } from 'fflate'
-import { hooks, on, stackRoutes, visible, waitForText, type FixtureOptions } from './fixture'
+import { on, stackRoutes, visible, waitForText, type FixtureOptions } from './fixture'
 import { FILES, storeSignIn, useSignedOut } from './sign-in-helpers'
 import { vsdxFixture } from '../devserver/vsdx-fixture'
 import { buildPlvd } from '../devserver/plvd'
@@ -49,9 +49,16 @@ async function openedFile(): Promise<Record<string, string>> {
   return page.evaluate(() => window.__plotvane.nav.getCurrentPages().at(-1)!.options)
 }
 
-/** Back to the Files tab, whatever the file page makes of a back. */
+/** The stand-in editor of the file page, once it has loaded the document. */
+async function loadedEditor(): Promise<FrameLocator> {
+  const editor = page.frameLocator(`${visible(FILE)} iframe[data-testid="editor"]`)
+  await editor.locator('body[data-ready="1"]').waitFor()
+  return editor
+}
+
+/** Back to the Files tab by the back key: the editor saves and closes, or the page goes before it has loaded. */
 async function leaveFilePage(): Promise<void> {
-  await hooks(page, `({ nav }) => nav.switchTab('/pages/workbench/workbench')`)
+  await page.goBack()
   await page.waitForSelector(visible(FILES))
 }
 
@@ -133,6 +140,11 @@ describe('Create page', () => {
     const current = await page.evaluate(() => window.__plotvane.store.state.file.currentFile)
     assert.equal(current?.key, key)
     assert.deepEqual(current?.info, { edit: true })
+    const editor = await loadedEditor()
+    assert.deepEqual(
+      [await editor.locator('#q-data').textContent(), await editor.locator('#q-title').textContent()],
+      [key, 'Unnamed File(1)'],
+    )
 
     const sign = (await signings()).at(-1)!
     assert.equal((sign.body as { obj: string }).obj, key)
@@ -188,6 +200,8 @@ describe('Create page', () => {
     const key = ROOT + 'R&D #1/Unnamed File.plvd'
     assert.equal((await openedFile()).data, key)
     assert.equal((await app.control.object(USER, key))?.type, 'application/octet-stream')
+    // The editor gets the key whole, and opens the document under it.
+    assert.equal(await (await loadedEditor()).locator('#q-data').textContent(), key)
   })
 
   test('built-in flowcharts: free ones first, kept for later visits; a tap opens its copy', async () => {
@@ -279,6 +293,8 @@ describe('Create page', () => {
     assert.match(pageXml, /Ship it/)
     const sign = (await signings()).at(-1)!
     assert.equal((sign.body as { size: number }).size, stored.size)
+    const editor = await loadedEditor()
+    assert.deepEqual(await editor.locator('#canvas text').allTextContents(), ['Order received', 'Ship it'])
   })
 
   test('import refusals: the type and the size, with nothing signed', async () => {

@@ -61,6 +61,11 @@ export interface AppSettings {
   aiHost: string
   /** Scheme of the AI channel: "ws" or "wss" (wss when the page is https, else ws). */
   aiSocketScheme: 'ws' | 'wss'
+  /** The product web site that serves the online editor (`online/mobile.html`); ends with "/". */
+  editorSiteUrl: string
+  /** The messenger mini-program a document share card opens, and the web page shown where it cannot. */
+  miniProgramId: string
+  miniProgramFallbackUrl: string
 }
 
 declare global {
@@ -147,6 +152,9 @@ function load(): AppSettings {
         : pageIsHttps()
           ? 'wss'
           : 'ws',
+    editorSiteUrl: env.VITE_EDITOR_SITE_URL || webUrl,
+    miniProgramId: env.VITE_MINI_PROGRAM_ID || 'gh_plotvane0000',
+    miniProgramFallbackUrl: env.VITE_MINI_PROGRAM_FALLBACK_URL || 'https://www.plotvane.test/',
     ...runtime,
   }
   merged.webUrl = webUrl
@@ -158,6 +166,7 @@ function load(): AppSettings {
   merged.assetsOssUrl = withSlash(merged.assetsOssUrl)
   merged.feedbackOssUrl = absolute(withSlash(merged.feedbackOssUrl))
   merged.websiteTemplatesUrl = withSlash(merged.websiteTemplatesUrl)
+  merged.editorSiteUrl = withSlash(merged.editorSiteUrl)
   merged.ownWebHosts = (Array.isArray(merged.ownWebHosts) ? merged.ownWebHosts : []).map((h) => String(h).toLowerCase())
   return merged
 }

@@ -11,6 +11,7 @@ import { cloudOf, docAt, rootOf, type CloudDoc } from '../cloud-data'
 import { documentBytes } from './files'
 import { PackageError, SHAPE_TYPES, readPackage, writePackage, type Shape } from '../editor/package'
 import type { EditorConfig } from '../editor/page'
+import type { DevAccount } from '../state'
 
 export const EDITOR_PAGE = '/online/mobile.html'
 const EDITOR_SCRIPT = '/online/mobile.js'
@@ -113,7 +114,11 @@ function editorScript(): string {
  * 401 without a valid token, 403 for a key outside the user's own root, 404 when
  * the store holds no such document.
  */
-function documentFor(ctx: DevContext, req: FastifyRequest, reply: FastifyReply): CloudDoc | undefined {
+function documentFor(
+  ctx: DevContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): { doc: CloudDoc; acc: DevAccount } | undefined {
   const acc = ctx.state.accountForToken(tokenOf(req))
   if (!acc) {
     reply.code(401).send(refusal('token invalid'))
@@ -130,7 +135,7 @@ function documentFor(ctx: DevContext, req: FastifyRequest, reply: FastifyReply):
     reply.code(404).send(refusal('no such document'))
     return undefined
   }
-  return doc
+  return { doc, acc }
 }
 
 /** The document's package as the object store holds it. */
@@ -138,11 +143,16 @@ export function readDocument(doc: CloudDoc): Buffer {
   return documentBytes(doc)
 }
 
-/** Writes a saved package back into the object store, as a signed write would. */
-export function writeDocument(doc: CloudDoc, bytes: Uint8Array, now = Date.now()): void {
+/**
+ * Writes a saved package back into the object store, as a signed write would: the
+ * listing then gives its new size and time, and the account's used space follows.
+ */
+export function writeDocument(acc: DevAccount, doc: CloudDoc, bytes: Uint8Array, now = Date.now()): void {
+  const before = doc.size
   doc.bytes = Buffer.from(bytes)
   doc.size = doc.bytes.length
   doc.modified = now
+  acc.used_storage = Math.max(0, acc.used_storage + doc.size - before)
 }
 
 const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && Math.abs(n) < 1e7
@@ -209,10 +219,10 @@ export function registerWeb(web: FastifyInstance, ctx: DevContext, appPort: () =
   )
 
   web.get(EDITOR_DOCUMENT, async (req, reply) => {
-    const doc = documentFor(ctx, req, reply)
-    if (!doc) return reply
+    const found = documentFor(ctx, req, reply)
+    if (!found) return reply
     try {
-      return reply.header('cache-control', 'no-store').send(readPackage(readDocument(doc)))
+      return reply.header('cache-control', 'no-store').send(readPackage(readDocument(found.doc)))
     } catch (e) {
       if (e instanceof PackageError) return reply.code(422).send(refusal('unreadable document'))
       throw e
@@ -220,12 +230,14 @@ export function registerWeb(web: FastifyInstance, ctx: DevContext, appPort: () =
   })
 
   web.put(EDITOR_DOCUMENT, async (req, reply) => {
-    const doc = documentFor(ctx, req, reply)
-    if (!doc) return reply
+    const found = documentFor(ctx, req, reply)
+    if (!found) return reply
+    const { doc, acc } = found
     const pages = shapesOfBody(bodyOf(req))
     if (!pages) return reply.code(400).send(refusal('data invalid'))
     try {
       writeDocument(
+        acc,
         doc,
         writePackage(
           readDocument(doc),

@@ -33,3 +33,27 @@ export async function shareLink(content: ShareContent): Promise<ShareOutcome> {
   }
   return (await setClipboardData(content.url)) ? 'copied' : 'failed'
 }
+
+export type MessengerTarget = 'qq' | 'wechat' | 'timeline'
+
+/** A share to a messenger app: a text or web-page share, or a mini-program card. */
+export interface MessengerShare {
+  target: MessengerTarget
+  title: string
+  summary?: string
+  link?: string
+  image?: string
+  miniProgram?: { id: string; path: string; fallbackUrl: string }
+}
+
+/**
+ * A browser has no messenger to hand a share to, so nothing is sent; the caller
+ * tells the user. Kept for tests to read back, as the sheet's shares are.
+ */
+export async function shareToMessenger(share: MessengerShare): Promise<'unavailable'> {
+  if (settings.testHooks && typeof window !== 'undefined') {
+    const w = window as unknown as { __plotvaneMessengerShares?: MessengerShare[] }
+    ;(w.__plotvaneMessengerShares ??= []).push(JSON.parse(JSON.stringify(share)) as MessengerShare)
+  }
+  return 'unavailable'
+}

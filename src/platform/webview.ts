@@ -11,6 +11,8 @@ export interface WebViewOptions {
   /** The element of the page the view is attached to. */
   parent: HTMLElement
   placement?: WebViewPlacement
+  /** What the frame's requests tell of the app's address; the browser's default when left out. */
+  referrerPolicy?: ReferrerPolicy
 }
 
 /** What the app-wide message event carries: the posted object under data.args.data.arg. */
@@ -92,6 +94,7 @@ export function createWebView(opts: WebViewOptions): WebView {
   const frame = document.createElement('iframe')
   frame.setAttribute('data-webview', opts.id)
   frame.setAttribute('allow', 'clipboard-read; clipboard-write')
+  if (opts.referrerPolicy) frame.referrerPolicy = opts.referrerPolicy
   place(frame, opts.placement ?? 'fullscreen')
   const origin = originOf(opts.url)
   frame.src = opts.url

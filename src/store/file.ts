@@ -18,16 +18,22 @@ export interface FileState {
   /** Kept for the whole run: a document counts as opened once per list. */
   trackRecord: FileTrackRecord[]
   webview: unknown
+  /**
+   * The object key of the document that the waiting AI text (common `shapeText`)
+   * is meant for; whoever leaves text for a document not yet open sets it.
+   */
+  shapeTextFor: string
 }
 
 export const FileMutationTypes = names('SET_FILE_STATE', 'SET_TRACK_FILE', 'SET_WEBVIEW')
 
 export const fileModule = {
-  state: (): FileState => ({ currentFile: null, trackRecord: [], webview: null }),
+  state: (): FileState => ({ currentFile: null, trackRecord: [], webview: null, shapeTextFor: '' }),
   mutations: {
-    SET_FILE_STATE(state, { type, data }: { type: 'currentFile' | 'trackRecord'; data: unknown }) {
+    SET_FILE_STATE(state, { type, data }: { type: 'currentFile' | 'trackRecord' | 'shapeTextFor'; data: unknown }) {
       const branch = state.file as unknown as Record<string, unknown>
       if (type === 'currentFile' || type === 'trackRecord') branch[type] = data
+      else if (type === 'shapeTextFor') branch[type] = typeof data === 'string' ? data : ''
     },
     SET_TRACK_FILE(state, record: FileTrackRecord) {
       state.file.trackRecord.push(record)
@@ -39,7 +45,12 @@ export const fileModule = {
   },
 } satisfies StoreModule<FileState>
 
-/** Whether the document was already opened from that list in this run. */
-export function openedFrom(records: readonly FileTrackRecord[], from: number, id: unknown): boolean {
-  return records.some((r) => r.from === from && r.file.id === id && r.operation === 'open')
+/** Whether the document was already opened (tapped, or seen loaded) from that list in this run. */
+export function openedFrom(
+  records: readonly FileTrackRecord[],
+  from: number,
+  id: unknown,
+  operation: FileTrackRecord['operation'] = 'open',
+): boolean {
+  return records.some((r) => r.from === from && r.file.id === id && r.operation === operation)
 }
