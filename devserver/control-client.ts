@@ -77,6 +77,88 @@ export interface StoredDocument {
   thumb: { type: string; bytes: Uint8Array } | null
 }
 
+/** A proposal of the completion service to draw a diagram instead of answering. */
+export interface AiModeMatch {
+  keyword: string
+  mode: string
+  /** 1: that mode cannot be served now. */
+  status: number
+}
+
+/** One streamed piece: its text, and the wait before it is sent (default 50 ms). */
+export type AiPiece = string | { text: string; delayMs?: number }
+
+/** The moderation service's next answer. */
+export interface AiModerationScript {
+  /** HTTP status; default 200. */
+  status?: number
+  /** The envelope's `code`; default 0 (checked). */
+  code?: number
+  /** 1: nothing to mask; default 1 without positions, else 2. */
+  conclusionType?: number
+  wordHitPositions?: { words?: string; positions: [number, number][] }[]
+}
+
+/** The speech recognition's next answer. */
+export interface AiSpeechScript {
+  /** HTTP status; default 200. */
+  status?: number
+  /** Default 0 (recognised). */
+  code?: number
+  /** The transcript; default the devserver's own. */
+  result?: string
+}
+
+/**
+ * How the next POST completions goes. Left out, a field keeps the devserver's own
+ * behaviour: an accepted answer generated from the prompt at a realistic pace.
+ */
+export interface AiCompletionScript {
+  /** HTTP status of the POST's answer; a non-2xx status is a refusal carrying `code`. */
+  status?: number
+  /** The refusal code (3001 concurrency, 2406 sensitive words, ...); default the status. */
+  code?: number
+  /** Wait before the POST answers. */
+  delayMs?: number
+  session_id?: number | string
+  match_modes?: AiModeMatch[]
+  /** An accepted answer whose envelope has no `data`. */
+  noData?: boolean
+  /** What the next `sub:` frame gets: ok (default), a ":fail:" frame, or no reply at all. */
+  subReply?: 'ok' | 'fail' | 'none'
+  /** The answer's pieces in place of a generated answer. */
+  pieces?: AiPiece[]
+  /** Send the "complete" frame after the pieces; default true. */
+  complete?: boolean
+  /** The text of the "complete" frame; default the whole answer. */
+  completeText?: string
+  /** Cut the subscribed connections (no close frame) after this many pieces. */
+  dropAfter?: number
+  /** Queued as the answer of the next moderation check when this completion is taken. */
+  moderation?: AiModerationScript
+}
+
+/** One event of the AI channel's journal, oldest first; HTTP calls of the AI routes are interleaved. */
+export type AiJournalEntry = { seq: number; time: number } & (
+  | {
+      kind: 'connect'
+      /** The devserver's number of the connection. */
+      conn: number
+      /** Raw query of the upgrade request; the token hidden unless asked with secrets. */
+      query: string
+      clientId?: string
+      connId?: string
+      userId: number
+    }
+  | { kind: 'refuse'; query: string; status: number }
+  /** A frame the client sent. */
+  | { kind: 'in'; conn: number; data: string }
+  /** A frame the devserver sent. */
+  | { kind: 'out'; conn: number; data: string }
+  | { kind: 'close'; conn: number; code: number; reason: string; by: 'client' | 'server' }
+  | { kind: 'http'; method: string; path: string; body: unknown; status?: number }
+)
+
 export class DevControl {
   private readonly base: string
 
@@ -192,6 +274,40 @@ export class DevControl {
       type: o.type,
       bytes: o.bytes === null ? null : bytes(o.bytes),
       thumb: o.thumb && { type: o.thumb.type, bytes: bytes(o.thumb.bytes) },
+    }
+  }
+
+  /** Queues how the next completions go, in order. */
+  async scriptCompletion(s: AiCompletionScript | AiCompletionScript[]): Promise<void> {
+    await this.call('POST', '/__control/ai/completion', s)
+  }
+
+  /** Queues the next answers of the moderation check, in order. */
+  async scriptModeration(s: AiModerationScript | AiModerationScript[]): Promise<void> {
+    await this.call('POST', '/__control/ai/moderation', s)
+  }
+
+  /** Queues the next answers of the speech recognition, in order. */
+  async scriptSpeech(s: AiSpeechScript | AiSpeechScript[]): Promise<void> {
+    await this.call('POST', '/__control/ai/speech', s)
+  }
+
+  /** The AI channel's frames and calls since the last reset, oldest first. */
+  async aiJournal(opts: JournalOptions = {}): Promise<AiJournalEntry[]> {
+    return (await this.call('GET', '/__control/ai/journal' + (opts.secrets ? '?secrets=1' : ''))) as AiJournalEntry[]
+  }
+
+  /** Polls the AI journal until `until` holds for it; throws after `timeoutMs` with what was seen. */
+  async waitForAiJournal(
+    until: (entries: AiJournalEntry[]) => boolean,
+    opts: { timeoutMs?: number } & JournalOptions = {},
+  ): Promise<AiJournalEntry[]> {
+    const deadline = Date.now() + (opts.timeoutMs ?? 5000)
+    for (;;) {
+      const entries = await this.aiJournal(opts)
+      if (until(entries)) return entries
+      if (Date.now() > deadline) throw new Error(`AI journal: condition not met, saw ${JSON.stringify(entries)}`)
+      await new Promise((r) => setTimeout(r, 50))
     }
   }
 

@@ -37,7 +37,12 @@ if (dev) {
       port,
       host,
       strictPort: true,
-      proxy: Object.fromEntries(proxied.map((p) => [p, { target: services.url }])),
+      proxy: {
+        ...Object.fromEntries(proxied.map((p) => [p, { target: services.url }])),
+        // The AI channel and the speech upload live on the app's host.
+        '/ws/': { target: services.url, ws: true },
+        '/api/ai/': { target: services.url },
+      },
     },
   })
   await vite.listen()

@@ -26,6 +26,7 @@ import { register as files } from './routes/files'
 import { register as editor, registerWeb as editorPages } from './routes/editor'
 import { register as documents } from './routes/documents'
 import { register as conversion } from './routes/conversion'
+import { register as ai } from './routes/ai'
 import { addNosniff, appCsp, newNonce, pageCsp, serviceOriginsOf, webOriginOf, withSettings } from './security'
 
 /** Route modules, one per area of the services. */
@@ -43,6 +44,7 @@ const AREAS: RegisterArea[] = [
   conversion,
   promotions,
   feedback,
+  ai,
 ]
 
 export interface DevServerOptions {
