@@ -57,6 +57,10 @@ export interface AppSettings {
    * user's hand-off (`custom`) when a promotion opens them.
    */
   ownWebHosts: string[]
+  /** Host (and port) of the AI channel "/ws/sub" and the speech upload; the page's own host when unset. */
+  aiHost: string
+  /** Scheme of the AI channel: "ws" or "wss" (wss when the page is https, else ws). */
+  aiSocketScheme: 'ws' | 'wss'
 }
 
 declare global {
@@ -84,6 +88,14 @@ function absolute(address: string): string {
   } catch {
     return address
   }
+}
+
+function pageHost(): string {
+  return typeof location !== 'undefined' && location.host ? location.host : 'localhost'
+}
+
+function pageIsHttps(): boolean {
+  return typeof location !== 'undefined' && location.protocol === 'https:'
 }
 
 /**
@@ -128,6 +140,13 @@ function load(): AppSettings {
       .split(',')
       .map((h) => h.trim())
       .filter(Boolean),
+    aiHost: env.VITE_AI_HOST || pageHost(),
+    aiSocketScheme:
+      env.VITE_AI_SOCKET_SCHEME === 'wss' || env.VITE_AI_SOCKET_SCHEME === 'ws'
+        ? env.VITE_AI_SOCKET_SCHEME
+        : pageIsHttps()
+          ? 'wss'
+          : 'ws',
     ...runtime,
   }
   merged.webUrl = webUrl

@@ -203,6 +203,28 @@ export function writeLog(value: unknown): Promise<LogResultText> {
   })
 }
 
+/**
+ * Appends several entries in one write: for callers that log in bursts (every
+ * frame of a stream), so the file is not opened once per entry. Each entry keeps
+ * the time it was taken. Never rejects.
+ */
+export function writeLogEntries(entries: Array<{ value: unknown; at?: Date }>): Promise<LogResultText> {
+  const done: Promise<LogResultText>[] = []
+  for (const { value, at } of entries) {
+    let entry: Omit<Pending, 'done'>
+    try {
+      const { fileName, newLine } = logFileInfoAt(at ?? new Date())
+      entry = { fileName, text: newLine + logText(value) }
+    } catch {
+      continue
+    }
+    done.push(new Promise((resolve) => queue.push({ ...entry, done: resolve })))
+  }
+  if (!done.length) return Promise.resolve(LogResult.written)
+  kick()
+  return Promise.all(done).then((results) => results.find((r) => r !== LogResult.written) ?? LogResult.written)
+}
+
 /** Resolves once every entry written so far has reached its file. */
 export async function logSettled(): Promise<void> {
   while (draining) await draining

@@ -4,6 +4,7 @@ import { UserHttpClient } from '../service'
 import { removeStorageSync } from '../platform/storage'
 import { USER_INFO_KEY, type UserInfo } from './user'
 import { bumpGeneration, session } from './session'
+import { closeSocketMessage } from '../plugins/socket-message'
 
 export interface AccountState {
   enterUrl: string
@@ -67,6 +68,8 @@ export const accountModule = {
       )
       // A refusal may come with HTTP 200: only a success answer signs out.
       if (err || !isOk(env)) return null
+      // Sign-out ends the AI channel; the next account opens its own.
+      closeSocketMessage()
       if (ctx.isCurrent()) signOutLocally(ctx.commit)
       return 'success'
     },
