@@ -2,7 +2,11 @@
 // "</br>" breaks the line and nothing else is read as markup. Written as a render
 // function so that no template whitespace ends up in the pre-wrapped text.
 import { defineComponent, h, type VNode } from 'vue'
-import { splitLines } from './plainText'
+
+/** The lines of a stored text, whose line breaks are written "</br>". */
+export function splitLines(text: unknown): string[] {
+  return String(text ?? '').split('</br>')
+}
 
 export default defineComponent({
   name: 'PlainText',

@@ -18,10 +18,10 @@ export const bottomMessages: MessageTable = {
   },
 }
 
-/** Fixed texts of the continuous-dialogue notices; the conversation tells them apart by the second. */
+/** The continuous-dialogue switch's notice when it turns on; the conversation knows the other one. */
 export const CONTEXT_ON_TEXT =
   'The continuous dialogue is enabled, and the next AI message will bring the chat history after it is enabled, and the consumption of AI tokens will be accelerated.'
-export const CONTEXT_OFF_TEXT = 'Continuous dialogue is closed, each command does not affect each other'
+export { CONTEXT_CLOSED_TEXT as CONTEXT_OFF_TEXT } from './dialogMessages'
 
 export const MAX_INPUT = 500
 /** The longest recording in seconds: at this count the recorder stops. */

@@ -1,4 +1,5 @@
 // Speech recognition: the recording goes to the AI host as a multipart upload.
+import { settings } from '../../config'
 import { uploadFormText } from '../../platform/upload'
 import type { SpeechAnswer } from './voiceInput'
 import { RECORDER_OPTIONS } from './voiceInput'
@@ -33,7 +34,8 @@ export async function uploadSpeech(req: SpeechUpload): Promise<SpeechAnswer | nu
   }
 }
 
-/** The recognition address on the AI host. */
+/** The recognition address on the AI host, over https when the channel is wss. */
 export function speechUploadUrl(): string {
-  return new URL('/api/ai/v1/speech/short', location.origin).href
+  const scheme = settings.aiSocketScheme === 'wss' ? 'https' : 'http'
+  return `${scheme}://${settings.aiHost}/api/ai/v1/speech/short`
 }
