@@ -12,7 +12,8 @@ export interface FakePage {
   unload(): void
 }
 
-export function fakePage(): FakePage {
+/** `query` is what the page was opened with (what useCurrentPage shows and load gets by default). */
+export function fakePage(query: Query = {}): FakePage {
   const hooks = {
     load: [],
     show: [],
@@ -22,14 +23,14 @@ export function fakePage(): FakePage {
     back: [],
     navigateBack: [],
   } as PageEntry['hooks']
-  const entry = { id: 0, active: true, visible: true, loaded: true, query: {}, hooks } as unknown as PageEntry
+  const entry = { id: 0, active: true, visible: true, loaded: true, query, hooks } as unknown as PageEntry
   const page: FakePage = {
     provide: { [PAGE_KEY as symbol]: entry },
     run(hook, arg) {
       for (const fn of [...hooks[hook]]) fn(arg)
     },
-    load(query = {}) {
-      page.run('load', query)
+    load(q = query) {
+      page.run('load', q)
       page.run('show')
       page.run('ready')
     },
