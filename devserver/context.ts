@@ -1,6 +1,7 @@
 // What route modules share: the data, the service bases and the answer helpers.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { DevAccount, DevState } from './state'
+import type { Upstream } from './ai-answers'
 
 /** Service bases on the app's origin; each ends with "/" like the client's base settings. */
 export const SERVICES = {
@@ -18,6 +19,8 @@ export interface DevContext {
   journaledPrefixes: string[]
   /** The origin of the devserver's web pages, as seen by the client of `req`. */
   webOrigin(req: FastifyRequest): string
+  /** Where the AI answers come from, when not made up by the devserver. */
+  aiUpstream?: Upstream
 }
 
 /** A route module: one area of the stand-in services. */

@@ -8,11 +8,13 @@ import { CONTROL_PREFIX, SERVICES } from './context'
 import { listenHost, startDevServer } from './server'
 import { withSettings } from './security'
 import { DEMO_ACCOUNTS } from './state'
+import { upstreamFromEnv } from './ai-answers'
 
 const dev = process.argv.includes('--dev')
 const port = Number(process.env.PORT) || 5173
 const webPort = Number(process.env.WEB_PORT) || port + 1
 const host = listenHost()
+const aiUpstream = upstreamFromEnv(process.env)
 const shown = (p: number) => `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${p}/`
 
 const closers: (() => Promise<unknown>)[] = []
@@ -25,6 +27,7 @@ if (dev) {
     host: '127.0.0.1',
     webPort,
     webHost: host,
+    aiUpstream,
   })
   closers.push(services.close)
   const { createServer } = await import('vite')
@@ -49,12 +52,14 @@ if (dev) {
   closers.push(() => vite.close())
   console.log(`Plotvane (dev) at ${shown(port)}  (services on ${services.url}, web pages on ${services.webUrl})`)
 } else {
-  const server = await startDevServer({ port, webPort, host })
+  const server = await startDevServer({ port, webPort, host, aiUpstream })
   closers.push(server.close)
   console.log(`Plotvane at ${shown(server.port)}  (web pages on ${server.webUrl})`)
 }
 
 const { demo, second } = DEMO_ACCOUNTS
+// Never the key: only where the answers come from.
+if (aiUpstream) console.log(`AI answers from ${aiUpstream.model} at ${new URL(aiUpstream.url).origin}`)
 console.log(`Demo account: ${demo.email} / ${demo.password}  (also ${second.email} / ${second.password})`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

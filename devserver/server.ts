@@ -27,6 +27,7 @@ import { register as editor, registerWeb as editorPages } from './routes/editor'
 import { register as documents } from './routes/documents'
 import { register as conversion } from './routes/conversion'
 import { register as ai } from './routes/ai'
+import type { Upstream } from './ai-answers'
 import { addNosniff, appCsp, newNonce, pageCsp, serviceOriginsOf, webOriginOf, withSettings } from './security'
 
 /** Route modules, one per area of the services. */
@@ -60,6 +61,8 @@ export interface DevServerOptions {
   /** The built app; default <repo>/dist. */
   appDir?: string
   quiet?: boolean
+  /** An OpenAI-compatible chat completions endpoint that answers the AI questions; default the made-up answers. */
+  aiUpstream?: Upstream
 }
 
 export interface DevServer {
@@ -141,6 +144,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     state,
     journaledPrefixes: Object.values(SERVICES),
     webOrigin: (req) => webOriginOf(req, webPort),
+    aiUpstream: opts.aiUpstream,
   }
   const control = new ControlStore()
   const webHost = opts.webHost ?? host

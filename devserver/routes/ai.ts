@@ -21,10 +21,8 @@ import {
   openUpstream,
   paced,
   systemPrompt,
-  upstreamFromEnv,
   type ChatTurn,
   type TimedPiece,
-  type Upstream,
 } from '../ai-answers'
 
 const A = SERVICES.ai
@@ -53,7 +51,6 @@ class AiRun {
   /** Earlier turns of each continuous dialogue, by the dialogue's id. */
   dialogues = new Map<string, ChatTurn[]>()
   ratings = new Map<string, { score: number; reason?: string }>()
-  nextSession = FIRST_SESSION_ID
 }
 
 function sleep(ms: number, signal: AbortSignal): Promise<void> {
@@ -105,8 +102,10 @@ async function* fromUpstream(deltas: AsyncGenerator<string>): AsyncGenerator<Tim
 export function register(app: FastifyInstance, ctx: DevContext): void {
   ctx.journaledPrefixes.push('/api/ai/')
   const channel = new AiChannel()
-  const upstream: Upstream | undefined = upstreamFromEnv(process.env)
+  const upstream = ctx.aiUpstream
   let run = new AiRun()
+  // Not reset: a client still connected across a reset must not see a session id again.
+  let nextSession = FIRST_SESSION_ID
 
   app.addHook('onResponse', async (req, reply) => {
     if (req.method === 'POST' && req.routeOptions.url === `${CONTROL_PREFIX}reset` && reply.statusCode === 200) {
@@ -137,9 +136,10 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const acc = accountOf(conn.token)
     if (!acc) return channel.send(conn, `sub:/${name}:fail:unauthorized`)
     if (name !== channelOf(acc.user_id)) return channel.send(conn, `sub:/${name}:fail:denied`)
-    const script = run.completions.find((s) => s.subReply && !s.subReplyUsed)
-    const reply = script?.subReply ?? 'ok'
-    if (script) script.subReplyUsed = true
+    // The next completion's script says how its subscription is answered, once.
+    const next = run.completions[0]
+    const reply = (next && !next.subReplyUsed && next.subReply) || 'ok'
+    if (next) next.subReplyUsed = true
     if (reply === 'fail') return channel.send(conn, `sub:/${name}:fail:refused`)
     if (reply === 'none') return
     conn.subscriptions.add(name)
@@ -243,7 +243,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const status = script?.status ?? 200
     if (script?.noData) return answer(status, ok(null))
 
-    const sessionId = script?.session_id ?? r.nextSession++
+    const sessionId = script?.session_id ?? nextSession++
     const proposals = script?.match_modes ?? proposalsFor(body, prompt)
     if (proposals.length) return answer(status, ok({ session_id: sessionId, match_modes: proposals }))
 

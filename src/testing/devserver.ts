@@ -32,6 +32,10 @@ export function useDevServices(opts: { freshStore?: boolean } = {}): DevServices
     host.window.__PLOTVANE_SETTINGS__ = {
       qorBase: dev.server.url + '/qor-svc/',
       userBase: dev.server.url + '/user-svc/',
+      aiBase: dev.server.url + '/ai-svc/',
+      riskBase: dev.server.url + '/risk-svc/',
+      aiHost: new URL(dev.server.url).host,
+      aiSocketScheme: 'ws',
     }
     const stores = await import('../store')
     dev.store = opts.freshStore ? stores.createStore() : stores.store

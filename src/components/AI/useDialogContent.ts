@@ -495,6 +495,14 @@ export function useDialogContent(options: DialogContentOptions = {}) {
     workState.value = 2
   }
 
+  /** Ends the running request without keeping anything of it. */
+  function abandonTurn(): void {
+    endTurn()
+    channel?.stopProgress()
+    partialText.value = ''
+    workState.value = 0
+  }
+
   function switchContinuousDialogue(record: SystemChatMessage): void {
     if (!record || typeof record !== 'object') return
     if (record.content === CONTEXT_CLOSED_TEXT) {
@@ -525,9 +533,9 @@ export function useDialogContent(options: DialogContentOptions = {}) {
     handleInputFocus: (p?: { softKeyboardHeight?: number }) => view.keyboard?.(Number(p?.softKeyboardHeight) || 0),
     handleInputBlur: (p?: { softKeyboardHeight?: number }) => view.keyboard?.(Number(p?.softKeyboardHeight) || 0),
     updateDialogHeight: () => view.updateDialogHeight?.(),
-    // A clear while an answer runs would leave the answer without its record: stop it first.
+    // The history was cleared: a running answer goes with it, unsaved, before the reload.
     deleteChat: () => {
-      if (turn) stopAnswer()
+      if (turn) abandonTurn()
       return getChat()
     },
   }
