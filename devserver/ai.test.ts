@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { useDevServer } from './testing'
 import { useChannelClients } from './ai-testing'
 import { DEMO_ACCOUNTS } from './state'
-import { composeAnswer } from './ai-answers'
+import { composeAnswer, paced } from './ai-answers'
 import type { AiJournalEntry } from './control-client'
 
 const dev = useDevServer()
@@ -393,5 +393,17 @@ describe('AI journal', () => {
     expect(shown.kind === 'connect' && shown.query).toMatch(/token=%5Bhidden%5D$/)
     expect(secret.kind === 'connect' && secret.query).toMatch(new RegExp(`token=${token}$`))
     await client.close()
+  })
+})
+
+describe('generated answers', () => {
+  it('come in pieces of one to three words at a model-like pace, adding up to the answer', () => {
+    const text = composeAnswer({ prompt: 'A report on rivers', mode: 'writeReport' })
+    expect(text.split('\n').length).toBeGreaterThan(2)
+    const pieces = paced(text)
+    expect(pieces.map((p) => p.text).join('')).toBe(text)
+    expect(pieces.every((p) => p.text.trim().split(/\s+/).length <= 3)).toBe(true)
+    expect(pieces[0].delayMs).toBeGreaterThanOrEqual(340)
+    expect(pieces.slice(1).every((p) => p.delayMs >= 40 && p.delayMs < 120)).toBe(true)
   })
 })
