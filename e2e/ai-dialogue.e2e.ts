@@ -258,8 +258,12 @@ describe('AI conversation', () => {
         await nav.reLaunch('/pages/templates/index')
       }`,
     )
-    const closed = await app.control.waitForAiJournal((j) => j.some((e) => e.kind === 'close'))
-    const close = closed.find((e) => e.kind === 'close')
+    // Only this test's connection: a page closed by the test before may still report its own.
+    const ownClose = (j: AiJournalEntry[]) => {
+      const conn = j.find((e) => e.kind === 'connect')
+      return j.find((e) => e.kind === 'close' && conn?.kind === 'connect' && e.conn === conn.conn)
+    }
+    const close = ownClose(await app.control.waitForAiJournal((j) => !!ownClose(j)))
     assert.ok(close?.kind === 'close')
     assert.deepEqual([close.code, close.by], [1000, 'client'])
 
