@@ -110,7 +110,7 @@ const answerDone = (page: Page) => page.waitForSelector(STOP, { state: 'detached
 async function latency(server: DevServer, control: DevControl): Promise<string> {
   const browser = await launchBrowser()
   try {
-    const { page, context } = await openApp(browser, server, {
+    const { page } = await openApp(browser, server, {
       settings: { testHooks: true },
       storage: { firstLaunch: false },
     })
