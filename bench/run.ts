@@ -3,6 +3,7 @@ import { createServer } from 'vite'
 import { firstPage } from './first-page'
 import { listViews } from './list-views'
 import { newDocument } from './new-document'
+import { aiStream } from './ai-stream'
 
 // App modules run through Vite's loader, which understands what the bundler adds
 // (import.meta.glob, import.meta.env) just as the built app does.
@@ -16,6 +17,7 @@ const suites: Array<{ name: string; run: () => Promise<string[]> }> = [
   },
   { name: 'list views', run: listViews },
   { name: 'new document', run: newDocument },
+  { name: 'AI stream', run: aiStream },
 ]
 
 try {

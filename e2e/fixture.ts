@@ -13,6 +13,8 @@ export interface FixtureOptions extends OpenOptions {
   ready?: string
   /** The tests open the app themselves with `open()`, e.g. after scripting the devserver. */
   manual?: boolean
+  /** Switches of the file's browser (a fake microphone, for one); only the file that asks gets them. */
+  browserArgs?: string[]
 }
 
 export interface AppFixture {
@@ -96,7 +98,7 @@ export function useApp(options: FixtureOptions | ((server: DevServer) => Fixture
     server = await startDevServer({ port: 0, quiet: true })
     control = new DevControl(server.url)
     base = typeof options === 'function' ? options(server) : options
-    browser = await launchBrowser()
+    browser = await launchBrowser(base.browserArgs)
   })
   after(async () => {
     await browser?.close().catch(() => {})

@@ -70,8 +70,13 @@ function frameScript(arg: {
 })();`
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: !process.env.HEADED, args: CHROMIUM_ARGS })
+/** `args` go after the usual switches (a fake microphone, for one). */
+export function launchBrowser(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: !process.env.HEADED,
+    args: [...CHROMIUM_ARGS, ...args],
+  })
 }
 
 /** The app in a fresh browser context of its own: its storage starts empty but for `opts.storage`. */

@@ -51,3 +51,211 @@ export function chooseImage(opts: ChooseImageOptions): Promise<PickedImage[]> {
 export function releaseImage(image: PickedImage): void {
   URL.revokeObjectURL(image.path)
 }
+
+// ---- the audio recorder ----
+// Browsers record compressed audio only in their own formats (WebM/Opus, MP4/AAC)
+// and at the device's rate, so the samples are taken raw, resampled to the asked
+// rate and encoded to MP3 here, piece by piece as they come, so that stopping a
+// long recording does not block the screen.
+
+export interface RecorderStartOptions {
+  /** The longest recording in ms; the recorder stops itself after it. */
+  duration: number
+  sampleRate: number
+  format: 'mp3'
+}
+
+export interface RecorderStopNotice {
+  /** A local address of the recording; give it back with releaseRecording. */
+  tempFilePath: string
+  file: Blob
+  /** Length of the recording in ms. */
+  duration: number
+}
+
+export interface AudioRecorder {
+  /** Starts a recording; one already running is stopped first. */
+  start(opts: RecorderStartOptions): void
+  /** Stops the recording; its file comes with the stop notice. Does nothing when none runs. */
+  stop(): void
+  /** Registers a stop handler; the returned function removes it. */
+  onStop(fn: (notice: RecorderStopNotice) => void): () => void
+  /** A recording that could not start or broke off. */
+  onError(fn: (err: unknown) => void): () => void
+  /** Ends any recording without a notice and removes every handler. */
+  dispose(): void
+}
+
+/** Turns samples at one rate into samples at another, by averaging (down) or linear steps (up). */
+export function resample(input: Float32Array, from: number, to: number): Float32Array {
+  if (from === to || input.length === 0) return input
+  const ratio = from / to
+  const out = new Float32Array(Math.floor(input.length / ratio))
+  for (let i = 0; i < out.length; i++) {
+    const start = i * ratio
+    const end = Math.min(input.length, (i + 1) * ratio)
+    if (ratio > 1) {
+      let sum = 0
+      let n = 0
+      for (let j = Math.floor(start); j < end; j++) {
+        sum += input[j]
+        n++
+      }
+      out[i] = n ? sum / n : 0
+    } else {
+      const j = Math.floor(start)
+      const f = start - j
+      out[i] = input[j] * (1 - f) + (input[Math.min(j + 1, input.length - 1)] ?? 0) * f
+    }
+  }
+  return out
+}
+
+export function toPcm16(samples: Float32Array): Int16Array {
+  const out = new Int16Array(samples.length)
+  for (let i = 0; i < samples.length; i++) {
+    const s = Math.max(-1, Math.min(1, samples[i]))
+    out[i] = s < 0 ? s * 0x8000 : s * 0x7fff
+  }
+  return out
+}
+
+export interface Mp3Writer {
+  write(pcm: Int16Array): void
+  finish(): Blob
+}
+
+/** An MP3 encoder of one mono stream at the given rate. */
+export async function createMp3Writer(sampleRate: number, kbps = 32): Promise<Mp3Writer> {
+  const { Mp3Encoder } = await import('@breezystack/lamejs')
+  const encoder = new Mp3Encoder(1, sampleRate, kbps)
+  const parts: Uint8Array<ArrayBuffer>[] = []
+  const keep = (b: Uint8Array) => {
+    if (b.length) parts.push(new Uint8Array(b))
+  }
+  return {
+    write(pcm) {
+      // The encoder takes at most one frame's worth of samples at a time.
+      for (let i = 0; i < pcm.length; i += 1152) keep(encoder.encodeBuffer(pcm.subarray(i, i + 1152)))
+    },
+    finish() {
+      keep(encoder.flush())
+      return new Blob(parts, { type: 'audio/mpeg' })
+    },
+  }
+}
+
+export function releaseRecording(notice: Pick<RecorderStopNotice, 'tempFilePath'>): void {
+  if (notice.tempFilePath) URL.revokeObjectURL(notice.tempFilePath)
+}
+
+interface Running {
+  stream: MediaStream
+  context: AudioContext
+  node: ScriptProcessorNode
+  source: MediaStreamAudioSourceNode
+  writer: Mp3Writer
+  startedAt: number
+  limit: ReturnType<typeof setTimeout>
+}
+
+/** The microphone recorder; each page makes its own and disposes of it when it goes. */
+export function createAudioRecorder(): AudioRecorder {
+  const stopHandlers = new Set<(n: RecorderStopNotice) => void>()
+  const errorHandlers = new Set<(e: unknown) => void>()
+  let running: Running | null = null
+  // A stop asked for while the microphone is still being opened.
+  let starting: { cancelled: boolean } | null = null
+
+  const teardown = (r: Running) => {
+    clearTimeout(r.limit)
+    r.node.onaudioprocess = null
+    r.source.disconnect()
+    r.node.disconnect()
+    r.stream.getTracks().forEach((t) => t.stop())
+    void r.context.close().catch(() => {})
+  }
+
+  const finish = () => {
+    const r = running
+    if (!r) return
+    running = null
+    teardown(r)
+    const file = r.writer.finish()
+    const notice = { tempFilePath: URL.createObjectURL(file), file, duration: Date.now() - r.startedAt }
+    for (const fn of [...stopHandlers]) fn(notice)
+  }
+
+  const fail = (err: unknown) => {
+    for (const fn of [...errorHandlers]) fn(err)
+  }
+
+  async function begin(opts: RecorderStartOptions, mark: { cancelled: boolean }) {
+    let stream: MediaStream | undefined
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1 } })
+      const writer = await createMp3Writer(opts.sampleRate)
+      if (mark.cancelled) {
+        stream.getTracks().forEach((t) => t.stop())
+        return
+      }
+      const context = new AudioContext()
+      const source = context.createMediaStreamSource(stream)
+      const node = context.createScriptProcessor(4096, 1, 1)
+      node.onaudioprocess = (e) => {
+        const samples = e.inputBuffer.getChannelData(0)
+        writer.write(toPcm16(resample(samples, context.sampleRate, opts.sampleRate)))
+      }
+      source.connect(node)
+      node.connect(context.destination)
+      const limit = setTimeout(finish, opts.duration)
+      running = { stream, context, node, source, writer, startedAt: Date.now(), limit }
+    } catch (err) {
+      stream?.getTracks().forEach((t) => t.stop())
+      if (!mark.cancelled) fail(err)
+    } finally {
+      if (starting === mark) starting = null
+    }
+  }
+
+  return {
+    start(opts) {
+      if (running || starting) this.stop()
+      const mark = { cancelled: false }
+      starting = mark
+      void begin(opts, mark).then(() => {
+        // stopped while opening: still give the (empty) recording to the handlers
+        if (mark.cancelled && !running) {
+          const file = new Blob([], { type: 'audio/mpeg' })
+          const notice = { tempFilePath: URL.createObjectURL(file), file, duration: 0 }
+          for (const fn of [...stopHandlers]) fn(notice)
+        }
+      })
+    },
+    stop() {
+      if (starting) {
+        starting.cancelled = true
+        starting = null
+        return
+      }
+      finish()
+    },
+    onStop(fn) {
+      stopHandlers.add(fn)
+      return () => stopHandlers.delete(fn)
+    },
+    onError(fn) {
+      errorHandlers.add(fn)
+      return () => errorHandlers.delete(fn)
+    },
+    dispose() {
+      stopHandlers.clear()
+      errorHandlers.clear()
+      if (starting) starting.cancelled = true
+      starting = null
+      const r = running
+      running = null
+      if (r) teardown(r)
+    },
+  }
+}

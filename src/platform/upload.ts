@@ -36,3 +36,24 @@ export async function uploadForm(req: FormUpload): Promise<{ statusCode: number 
     clearTimeout(timer)
   }
 }
+
+/** The same upload, answering the status and the body as text; fails with TransportError when no answer came. */
+export async function uploadFormText(req: FormUpload): Promise<{ statusCode: number; data: string }> {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(req.fields)) form.append(name, value)
+  form.append(req.fileField, req.file, req.fileName ?? (req.file instanceof File ? req.file.name : 'file'))
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, req.timeoutMs ?? settings.httpTimeoutMs)
+  try {
+    const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal: controller.signal })
+    return { statusCode: res.status, data: await res.text() }
+  } catch {
+    throw new TransportError(timedOut ? 'timeout' : 'network')
+  } finally {
+    clearTimeout(timer)
+  }
+}
