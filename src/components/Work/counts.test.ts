@@ -20,9 +20,7 @@ describe('card counts', () => {
     [3, undefined, 3],
     [3, null, 3],
     [3, 'x', 3],
-  ])('shown %j, answered %j: shows %j', (shown, answered, next) =>
-    expect(countAfterReRead(shown, answered)).toBe(next),
-  )
+  ])('shown %j, answered %j: shows %j', (shown, answered, next) => expect(countAfterReRead(shown, answered)).toBe(next))
 })
 
 describe('author names', () => {

@@ -17,20 +17,25 @@ function boundsOf(rect: WaterfallRect): [number, number] {
   return b
 }
 
-export function visibleWorks<T extends Placeable>(works: readonly T[], scrollTop: number, clientHeight: number): T[] {
+/** The positions in `works` of the records to draw, in list order. */
+export function visibleIndexes(works: readonly Placeable[], scrollTop: number, clientHeight: number): number[] {
   const lower = scrollTop - clientHeight
   const upper = scrollTop + 2 * clientHeight
-  const shown: T[] = []
-  for (const w of works) {
-    const rect = w.rect
+  const shown: number[] = []
+  for (let i = 0; i < works.length; i++) {
+    const rect = works[i].rect
     if (!rect || !rect.load) {
-      shown.push(w)
+      shown.push(i)
       continue
     }
     const [top, bottom] = boundsOf(rect)
-    if (bottom > lower && top < upper) shown.push(w)
+    if (bottom > lower && top < upper) shown.push(i)
   }
   return shown
+}
+
+export function visibleWorks<T extends Placeable>(works: readonly T[], scrollTop: number, clientHeight: number): T[] {
+  return visibleIndexes(works, scrollTop, clientHeight).map((i) => works[i])
 }
 
 /**
