@@ -77,6 +77,32 @@ export interface StoredDocument {
   thumb: { type: string; bytes: Uint8Array } | null
 }
 
+/** A published template as the community feeds send it (fields the stand-in may be given). */
+export interface CommunityTemplate {
+  id?: number
+  title?: string
+  kind?: 'flowchart' | 'org' | 'mindmap' | 'timeline'
+  lv1id?: number
+  tags?: unknown[]
+  cover_width?: unknown
+  cover_height?: unknown
+  pv?: number
+  used?: number
+  collect?: number
+  like?: number
+  user_id?: number
+  type?: string
+  member_free?: number
+  description?: string
+}
+
+export interface CommunityKnobs {
+  publish?: CommunityTemplate[]
+  tags?: { lv1id: number; lv1name: string }[] | null
+  hot?: string[] | null
+  follow?: { user_id: number; ids: number[] }
+}
+
 export class DevControl {
   private readonly base: string
 
@@ -193,6 +219,15 @@ export class DevControl {
       bytes: o.bytes === null ? null : bytes(o.bytes),
       thumb: o.thumb && { type: o.thumb.type, bytes: bytes(o.thumb.bytes) },
     }
+  }
+
+  /**
+   * Changes the template community: `publish` adds templates (newest, fields over
+   * generated ones; answers their ids), `tags` and `hot` replace the categories and
+   * the hot words (null restores the demo ones), `follow` sets an account's follows.
+   */
+  async community(knobs: CommunityKnobs): Promise<number[]> {
+    return ((await this.call('POST', '/__control/community', knobs)) as { added: number[] }).added
   }
 
   /** Clears journal and scripts and restores the demo data. */
