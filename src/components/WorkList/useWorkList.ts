@@ -1,7 +1,7 @@
 // What both template lists share: the records laid out as they arrive, the
 // scroll position, the list's measured height and the cards to draw.
 import { onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
-import { onShow } from '../../platform/navigation'
+import { usePageShow } from '../Work/usePageShow'
 import type { WorkRecord } from '../Work/types'
 import { replacesRecords, visibleIndexes } from './visible'
 
@@ -90,7 +90,7 @@ export function useWorkList(
     }
   })
   // A list made while its page was hidden measured nothing; its page coming in measures it.
-  onShow(measure)
+  usePageShow(measure)
   onBeforeUnmount(() => {
     observer?.disconnect()
     clearTimeout(timer)
