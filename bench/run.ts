@@ -4,6 +4,7 @@ import { firstPage } from './first-page'
 import { listViews } from './list-views'
 import { newDocument } from './new-document'
 import { aiStream } from './ai-stream'
+import { templateFeed } from './template-feed'
 
 // App modules run through Vite's loader, which understands what the bundler adds
 // (import.meta.glob, import.meta.env) just as the built app does.
@@ -18,6 +19,7 @@ const suites: Array<{ name: string; run: () => Promise<string[]> }> = [
   { name: 'list views', run: listViews },
   { name: 'new document', run: newDocument },
   { name: 'AI stream', run: aiStream },
+  { name: 'template feed', run: templateFeed },
 ]
 
 try {

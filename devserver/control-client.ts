@@ -159,6 +159,32 @@ export type AiJournalEntry = { seq: number; time: number } & (
   | { kind: 'http'; method: string; path: string; body: unknown; status?: number }
 )
 
+/** A published template as the community feeds send it (fields the stand-in may be given). */
+export interface CommunityTemplate {
+  id?: number
+  title?: string
+  kind?: 'flowchart' | 'org' | 'mindmap' | 'timeline'
+  lv1id?: number
+  tags?: unknown[]
+  cover_width?: unknown
+  cover_height?: unknown
+  pv?: number
+  used?: number
+  collect?: number
+  like?: number
+  user_id?: number
+  type?: string
+  member_free?: number
+  description?: string
+}
+
+export interface CommunityKnobs {
+  publish?: CommunityTemplate[]
+  tags?: { lv1id: number; lv1name: string }[] | null
+  hot?: string[] | null
+  follow?: { user_id: number; ids: number[] }
+}
+
 export class DevControl {
   private readonly base: string
 
@@ -314,6 +340,13 @@ export class DevControl {
       if (Date.now() > deadline) throw new Error(`AI journal: condition not met, saw ${JSON.stringify(entries)}`)
       await new Promise((r) => setTimeout(r, 50))
     }
+  /**
+   * Changes the template community: `publish` adds templates (newest, fields over
+   * generated ones; answers their ids), `tags` and `hot` replace the categories and
+   * the hot words (null restores the demo ones), `follow` sets an account's follows.
+   */
+  async community(knobs: CommunityKnobs): Promise<number[]> {
+    return ((await this.call('POST', '/__control/community', knobs)) as { added: number[] }).added
   }
 
   /** Clears journal and scripts and restores the demo data. */
