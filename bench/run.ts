@@ -2,6 +2,7 @@
 import { createServer } from 'vite'
 import { firstPage } from './first-page'
 import { listViews } from './list-views'
+import { templateFeed } from './template-feed'
 
 // App modules run through Vite's loader, which understands what the bundler adds
 // (import.meta.glob, import.meta.env) just as the built app does.
@@ -14,6 +15,7 @@ const suites: Array<{ name: string; run: () => Promise<string[]> }> = [
     run: async () => ((await vite.ssrLoadModule('/bench/workbench.ts')) as { run: () => Promise<string[]> }).run(),
   },
   { name: 'list views', run: listViews },
+  { name: 'template feed', run: templateFeed },
 ]
 
 try {

@@ -64,6 +64,24 @@ describe('a load that ends after the account changed', () => {
   })
 })
 
+describe('signing out', () => {
+  it.each([
+    ['signs out', {}],
+    ['another account signs in', { token: 'b', user_id: 6 }],
+  ])('empties the id lists when the account %s', (_name, next) => {
+    const s = signedIn()
+    s.commit('SET_LIKE_IDS', [1])
+    s.commit('SET_COLLECT_IDS', [2])
+    s.state.work.followIds = [3]
+    s.state.work.focus_info = { follow: [{ user_id: 3 }] }
+    s.commit('SET_USER_INFO', { ...s.state.user, nick_name: 'same account' })
+    expect(s.state.like.likeIds).toEqual([1])
+    s.commit('SET_USER_INFO', next)
+    expect([s.state.like.likeIds, s.state.collect.collectIds, s.state.work.followIds]).toEqual([[], [], []])
+    expect(s.state.work.focus_info).toBeNull()
+  })
+})
+
 describe('follows', () => {
   it.each([
     [{ follow: [{ user_id: 3 }, { user_id: '4' }] }, [3, 4]],

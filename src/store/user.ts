@@ -5,6 +5,7 @@ import { UserHttpClient } from '../service'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
 import { bumpGeneration } from './session'
 import { resetWorkbenchLists } from './workbench'
+import type { RootState } from './index'
 
 export interface UserInfo {
   token?: string
@@ -41,6 +42,13 @@ function persist(record: UserInfo): void {
   }
 }
 
+function resetCommunityLists(state: RootState): void {
+  state.like.likeIds = []
+  state.collect.collectIds = []
+  state.work.followIds = []
+  state.work.focus_info = null
+}
+
 export function isSignedIn(user: UserInfo): boolean {
   return typeof user.token === 'string' && user.token !== ''
 }
@@ -59,11 +67,14 @@ export const userModule = {
     SET_USER_INFO(state, payload: UserInfo) {
       const next = isRecord(payload) ? { ...payload } : {}
       const user = state.user
+      const before = user.user_id
       for (const k of Object.keys(user)) delete user[k]
       Object.assign(user, next)
       bumpGeneration()
       persist(next)
       if (Object.keys(next).length === 0) resetWorkbenchLists(state)
+      // Hearts, favourites and follows are the account's: a guest or the next account never sees them.
+      if (Object.keys(next).length === 0 || String(next.user_id) !== String(before)) resetCommunityLists(state)
     },
   },
   actions: {

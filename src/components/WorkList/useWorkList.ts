@@ -1,0 +1,100 @@
+// What both template lists share: the records laid out as they arrive, the
+// scroll position, the list's measured height and the cards to draw.
+import { onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
+import { onShow } from '../../platform/navigation'
+import type { WorkRecord } from '../Work/types'
+import { replacesRecords, visibleIndexes } from './visible'
+
+export interface WaterfallHandle {
+  setWaterfallState(): void
+  place(record: WorkRecord): void
+}
+
+/** The window is recomputed at most once per this many ms while the list scrolls. */
+export const SCROLL_THROTTLE_MS = 200
+
+export function useWorkList(
+  props: { works: WorkRecord[]; loading: boolean },
+  area: Ref<HTMLElement | null>,
+  waterfall: Ref<WaterfallHandle | null>,
+) {
+  const scrollTop = ref(0)
+  const clientHeight = ref(0)
+  const shown = shallowRef<Array<{ work: WorkRecord; index: number }>>([])
+  let laidOut: WorkRecord[] = []
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  // Records are placed from their cover sizes as soon as they arrive, in list
+  // order, so the window can tell which of them are near the view.
+  function layOut(fresh: boolean) {
+    const w = waterfall.value
+    if (!w) return
+    // Read and written raw: a long list is walked at every page, and none of
+    // these records is drawn before its place is known.
+    const works = toRaw(props.works)
+    if (fresh || replacesRecords(laidOut, works)) {
+      w.setWaterfallState()
+      for (const r of works) delete toRaw(r).rect
+    }
+    for (const r of works) {
+      const raw = toRaw(r)
+      if (!raw.rect?.load) w.place(raw)
+    }
+    laidOut = works.slice()
+  }
+
+  function recompute() {
+    const works = props.works
+    const at = visibleIndexes(toRaw(works), scrollTop.value, clientHeight.value || window.innerHeight)
+    shown.value = at.map((index) => ({ work: works[index], index }))
+  }
+
+  function measure() {
+    const h = area.value?.getBoundingClientRect().height ?? 0
+    if (h > 0 && h !== clientHeight.value) {
+      clientHeight.value = h
+      recompute()
+    }
+  }
+
+  function setScrollTop(top: number) {
+    scrollTop.value = top
+    timer ??= setTimeout(() => {
+      timer = undefined
+      recompute()
+    }, SCROLL_THROTTLE_MS)
+  }
+
+  watch(
+    () => [props.works, props.works.length] as const,
+    () => {
+      layOut(false)
+      recompute()
+    },
+  )
+  watch(
+    () => props.loading,
+    (now, before) => {
+      if (before && !now) recompute()
+    },
+  )
+
+  let observer: ResizeObserver | undefined
+  onMounted(() => {
+    layOut(true)
+    measure()
+    recompute()
+    if (typeof ResizeObserver !== 'undefined' && area.value) {
+      observer = new ResizeObserver(() => measure())
+      observer.observe(area.value)
+    }
+  })
+  // A list made while its page was hidden measured nothing; its page coming in measures it.
+  onShow(measure)
+  onBeforeUnmount(() => {
+    observer?.disconnect()
+    clearTimeout(timer)
+  })
+
+  return { shown, scrollTop, clientHeight, recompute, setScrollTop, measure, layOut }
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { replacesRecords, visibleWorks } from './visible'
+import type { WaterfallRect } from '../Waterfall/layout'
+
+const rect = (top: number, height: number): WaterfallRect => ({
+  top: `${top}px`,
+  left: '0px',
+  width: '100px',
+  height: `${height}px`,
+  visibility: 'visible',
+  load: true,
+})
+
+describe('the visible window', () => {
+  // View 500 px high scrolled to 1000: cards meeting (500, 2000) stay.
+  it.each([
+    ['ends exactly on the lower bound', rect(300, 200), false],
+    ['ends just past the lower bound', rect(300.9, 201), true],
+    ['starts exactly on the upper bound', rect(2000, 100), false],
+    ['starts just before the upper bound', rect(1999.9, 100), true],
+    ['far above', rect(0, 200), false],
+    ['not placed yet', undefined, true],
+    ['with a rect still unplaced', { ...rect(0, 0), load: false }, true],
+  ])('a card that %s', (_name, r, shown) => {
+    const w = { id: 1, rect: r }
+    expect(visibleWorks([w], 1000, 500)).toEqual(shown ? [w] : [])
+  })
+
+  it('keeps the order of the records', () => {
+    const works = [{ id: 1 }, { id: 2, rect: rect(0, 100) }, { id: 3 }]
+    expect(visibleWorks(works, 0, 500).map((w) => w.id)).toEqual([1, 2, 3])
+  })
+})
+
+describe('replaced or appended', () => {
+  const a = { id: 1 }
+  const b = { id: 2 }
+  it.each([
+    [[a], [a, b], false],
+    [[], [a], false],
+    [[a, b], [a], true],
+    [[a], [b, a], true],
+    [[a], [{ id: 1 }], true],
+  ])('%j then %j replaces: %s', (before, next, replaced) => expect(replacesRecords(before, next)).toBe(replaced))
+})
