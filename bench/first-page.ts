@@ -17,7 +17,7 @@ import { serve } from './list-views'
 const RUNS = 7
 const TARGET_RATIO = 2.5
 export const TEMPLATE_TAB = 'section[data-route="pages/templates/index"]:not(.pv-page--hidden)'
-const FIRST_CARD = `${TEMPLATE_TAB} [data-work-id][style*="visibility: visible"]`
+export const FIRST_CARD = `${TEMPLATE_TAB} [data-work-id][style*="visibility: visible"]`
 export const BARE_PAGE = 'section[data-route="bare"]'
 // Cards that have not come by then are reported as missing.
 const CARDS_WAIT_MS = 8000
@@ -67,7 +67,13 @@ export async function timeOnce(
     const scripts: Promise<{ url: string; gzip: number }>[] = []
     page.on('response', (res) => {
       if (res.request().resourceType() === 'script')
-        scripts.push(res.body().then((b) => ({ url: res.url(), gzip: gzipSync(b, { level: 9 }).length })))
+        scripts.push(
+          res.body().then(
+            (b) => ({ url: res.url(), gzip: gzipSync(b, { level: 9 }).length }),
+            // A script still arriving as the context closes belongs to no figure.
+            () => ({ url: res.url(), gzip: 0 }),
+          ),
+        )
     })
     await page.goto(url)
     const seen = (name: string) =>
