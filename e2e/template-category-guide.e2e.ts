@@ -137,7 +137,7 @@ const guidePicture = (page: Page) => on(page, GUIDE).locator('.pv-guide__tab').g
 
 describe('the first-use guide', () => {
   test('shows once over the Template tab, and never after a restart', async () => {
-    const page = await app.open({ ready: TEMPLATES, storage: { firstLaunch: false }, clock: true })
+    const page = await app.open({ ready: TEMPLATES, storage: { firstLaunch: false }, clock: true, firstUseGuide: true })
     await page.waitForSelector(visible(GUIDE))
     assert.equal(await guidePicture(page), '/static/img/guide/tab-unlogin.svg')
     assert.equal(await page.evaluate(() => localStorage.getItem('firstLaunchTemplate')), 'false')
@@ -155,6 +155,7 @@ describe('the first-use guide', () => {
       ready: FILES,
       storage: { firstLaunch: false, userInfo: await demoRecord() },
       clock: true,
+      firstUseGuide: true,
     })
     // Time stands still from here: the poll ticks only when the test lets it.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
