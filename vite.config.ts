@@ -34,9 +34,67 @@ function localPages(): Plugin {
   }
 }
 
+// Build step: modulepreload links in the app's page for the chunks a cold start
+// asks for right after the main one (the entry page's and the log's), so the
+// browser fetches and compiles them while the main chunk still runs.
+/** The part of a bundle's chunk this step reads. */
+export interface ChunkInfo {
+  type: 'chunk' | 'asset'
+  fileName: string
+  facadeModuleId?: string | null
+  imports?: string[]
+  isEntry?: boolean
+}
+
+/**
+ * The files to preload: the chunks whose entry module ends with one of `modules`
+ * and the chunks they import, never an entry chunk (the page loads those itself),
+ * each once, in the order found.
+ */
+export function preloadFiles(bundle: Record<string, ChunkInfo>, modules: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const out: string[] = []
+  const add = (c: ChunkInfo | undefined) => {
+    if (!c || c.isEntry || out.includes(c.fileName)) return
+    out.push(c.fileName)
+    for (const name of c.imports ?? []) add(byName.get(name))
+  }
+  for (const m of modules) add(chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(m)))
+  return out
+}
+
+export function firstPagePreload(modules: readonly string[]): Plugin {
+  return {
+    name: 'plotvane-first-page-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // Only the app's own page starts the app.
+        if (
+          !ctx.bundle ||
+          !ctx.filename.replace(/\\/g, '/').endsWith('/index.html') ||
+          ctx.filename.includes('/hybrid/')
+        )
+          return
+        return preloadFiles(ctx.bundle as Record<string, ChunkInfo>, modules)
+          .filter((file) => !html.includes(`href="/${file}"`))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          }))
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), localPages()],
+  plugins: [vue(), localPages(), firstPagePreload(['/src/pages/templates/index.vue', '/src/platform/files.ts'])],
   resolve: { alias: { '@': src('./src') } },
+  // Every component is written with the Composition API; the first page's code is smaller without the other.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2022',
     outDir: 'dist',

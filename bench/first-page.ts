@@ -1,12 +1,26 @@
 // First page: the JavaScript a cold start loads before the Template tab shows,
-// gzipped, and the time from navigation to the Template tab at 4x CPU slowdown.
+// gzipped, and the time from navigation to the Template tab, and to its first
+// cards laid out, at 4x CPU slowdown, beside a bare Vue page (bench/bare-page/:
+// a tab bar of three buttons over an empty section) timed in the same runs.
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { chromium, type Browser } from 'playwright-core'
 import { startDevServer } from '../devserver/server'
 import { findChromium } from '../e2e/harness'
+import { serve } from './list-views'
 
 const RUNS = 7
-const TEMPLATE_TAB = 'section[data-route="pages/templates/index"]:not(.pv-page--hidden)'
+const TARGET_RATIO = 2.5
+export const TEMPLATE_TAB = 'section[data-route="pages/templates/index"]:not(.pv-page--hidden)'
+export const FIRST_CARD = `${TEMPLATE_TAB} [data-work-id][style*="visibility: visible"]`
+export const BARE_PAGE = 'section[data-route="bare"]'
+// Cards that have not come by then are reported as missing.
+const CARDS_WAIT_MS = 8000
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
@@ -14,18 +28,86 @@ function median(xs: number[]): number {
 }
 
 // Runs in the page (kept as text: the test runner's transpiler would add helpers
-// to a function that do not exist there): notes when the Template tab is on screen.
-const WATCH_FIRST_PAGE = `(() => {
+// to a function that do not exist there): notes when each mark first shows.
+function watchMarks(marks: Record<string, string>, blocker?: string): string {
+  return `(() => {
+  const marks = ${JSON.stringify(marks)}
+  const blocker = ${JSON.stringify(blocker ?? '')}
+  window.__marks = {}
   const check = () => {
-    if (window.__shownAt === undefined && document.querySelector(${JSON.stringify(TEMPLATE_TAB)}) && !document.getElementById('splash')) {
-      window.__shownAt = performance.now()
+    if (blocker && document.getElementById(blocker)) return
+    for (const [name, selector] of Object.entries(marks)) {
+      if (window.__marks[name] === undefined && document.querySelector(selector)) window.__marks[name] = performance.now()
     }
   }
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true })
 })()`
+}
 
-export async function firstPage(): Promise<string[]> {
-  const server = await startDevServer({ port: 0, quiet: true })
+interface Run {
+  marks: Record<string, number>
+  scripts: { url: string; gzip: number }[]
+}
+
+export async function timeOnce(
+  browser: Browser,
+  url: string,
+  marks: Record<string, string>,
+  wait: string[],
+  blocker?: string,
+): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  try {
+    // A returning guest: the intro has been seen, so the Template tab opens first.
+    await context.addInitScript({ content: "localStorage.setItem('firstLaunch', 'false')" })
+    await context.addInitScript({ content: watchMarks(marks, blocker) })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const scripts: Promise<{ url: string; gzip: number }>[] = []
+    page.on('response', (res) => {
+      if (res.request().resourceType() === 'script')
+        scripts.push(
+          res.body().then(
+            (b) => ({ url: res.url(), gzip: gzipSync(b, { level: 9 }).length }),
+            // A script still arriving as the context closes belongs to no figure.
+            () => ({ url: res.url(), gzip: 0 }),
+          ),
+        )
+    })
+    await page.goto(url)
+    const seen = (name: string) =>
+      page.waitForFunction(
+        (n) => (window as unknown as { __marks: Record<string, number> }).__marks[n] !== undefined,
+        name,
+        {
+          timeout: CARDS_WAIT_MS,
+        },
+      )
+    for (const name of wait) await seen(name)
+    const firstScripts = await Promise.all(scripts)
+    for (const name of Object.keys(marks)) if (!wait.includes(name)) await seen(name).catch(() => undefined)
+    return {
+      marks: await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks),
+      scripts: firstScripts,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+/** `appDir`: another build of the app to time (a before-and-after comparison). */
+export async function firstPage(appDir?: string): Promise<string[]> {
+  const bareDir = await mkdtemp(join(tmpdir(), 'plotvane-bare-page-'))
+  await build({
+    root: fileURLToPath(new URL('./bare-page', import.meta.url)),
+    configFile: false,
+    logLevel: 'error',
+    plugins: [vue()],
+    build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
+  })
+  const bare = await serve(bareDir)
+  const server = await startDevServer({ port: 0, quiet: true, appDir })
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -38,42 +120,39 @@ export async function firstPage(): Promise<string[]> {
     ],
   })
   try {
-    const times: number[] = []
-    let jsBytes = 0
-    let jsFiles = 0
+    const bareTimes: number[] = []
+    const tabTimes: number[] = []
+    const cardTimes: number[] = []
+    let scripts: Run['scripts'] = []
+    // Turn about, so both pages meet the machine in the same state.
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      })
-      // A returning guest: the intro has been seen, so the Template tab opens first.
-      await context.addInitScript({ content: "localStorage.setItem('firstLaunch', 'false')" })
-      await context.addInitScript({ content: WATCH_FIRST_PAGE })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      const scripts: Promise<Buffer>[] = []
-      page.on('response', (res) => {
-        if (res.request().resourceType() === 'script') scripts.push(res.body())
-      })
-      await page.goto(server.url + '/')
-      await page.waitForSelector(TEMPLATE_TAB)
-      await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined)
-      times.push(await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt))
-      if (i === 0) {
-        const bodies = await Promise.all(scripts)
-        jsFiles = bodies.length
-        jsBytes = bodies.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0)
-      }
-      await context.close()
+      const app = await timeOnce(browser, server.url + '/', { tab: TEMPLATE_TAB, cards: FIRST_CARD }, ['tab'], 'splash')
+      tabTimes.push(app.marks.tab)
+      if (app.marks.cards !== undefined) cardTimes.push(app.marks.cards)
+      if (i === 0) scripts = app.scripts
+      bareTimes.push((await timeOnce(browser, bare.url, { page: BARE_PAGE }, ['page'])).marks.page)
     }
+    const bareMs = median(bareTimes)
+    const tabMs = median(tabTimes)
+    const jsBytes = scripts.reduce((n, s) => n + s.gzip, 0)
+    const ratio = (ms: number) => `${(ms / bareMs).toFixed(2)}x`
+    const cards =
+      cardTimes.length === RUNS
+        ? `first cards laid out ${median(cardTimes).toFixed(0)} ms (${ratio(median(cardTimes))}, target <= ${TARGET_RATIO}x)`
+        : `first cards laid out: none within ${CARDS_WAIT_MS} ms in ${RUNS - cardTimes.length} of ${RUNS} runs`
+    const files = [...scripts]
+      .sort((a, b) => b.gzip - a.gzip)
+      .map((s) => `${s.url.replace(/^.*\//, '')} ${(s.gzip / 1024).toFixed(1)}`)
+      .join(', ')
     return [
-      `first-page JavaScript: ${(jsBytes / 1024).toFixed(1)} KB gzip in ${jsFiles} files (target <= 60 KB)`,
-      `Template tab shown at 4x CPU slowdown: median ${median(times).toFixed(0)} ms over ${RUNS} runs (target <= 1000 ms)`,
+      `first-page JavaScript: ${(jsBytes / 1024).toFixed(1)} KB gzip in ${scripts.length} files (target <= 60 KB): ${files}`,
+      `at 4x CPU slowdown, median of ${RUNS} runs each: bare page ${bareMs.toFixed(0)} ms | ` +
+        `Template tab shown ${tabMs.toFixed(0)} ms (${ratio(tabMs)}) | ${cards}`,
     ]
   } finally {
     await browser.close()
     await server.close()
+    await new Promise((resolve) => bare.server.close(resolve))
+    await rm(bareDir, { recursive: true, force: true })
   }
 }

@@ -23,7 +23,7 @@ interface Rec {
 
 const FEED = 'count=15&sort=DESC&lang=en&price=1&reduce=1'
 const get = (path: string, token?: string) => dev.http.call('GET', '/qor-svc/' + path, { token })
-const records = async (path: string, token?: string): Promise<Rec[]> => {
+const records = async <T = Rec>(path: string, token?: string): Promise<T[]> => {
   const res = await get(path, token)
   expect(res.body.status).toBe('success')
   return res.body.data
@@ -65,7 +65,7 @@ describe('community feeds', () => {
   })
 
   it('lists the categories with All and filters publish2 by one of them', async () => {
-    const tags: { lv1id: number; lv1name: string }[] = await records('qor/tag?lang=en')
+    const tags = await records<{ lv1id: number; lv1name: string }>('qor/tag?lang=en')
     expect(tags[0]).toEqual({ lv1id: 0, lv1name: 'All' })
     expect(tags.length).toBeGreaterThan(4)
     const all = await wholeFeed(`${FEED}&order=PV&classId=0`)
@@ -99,7 +99,7 @@ describe('community feeds', () => {
     expect(found.every((r) => /org chart/i.test(r.title) || r.tags.includes('Org Chart'))).toBe(true)
     const none = await get(`publish?offset=0&count=20&order=PV&sort=DESC&lang=en&classId=0&price=1&search=a%26b+%25`)
     expect(none.body).toMatchObject({ status: 'success', msg: '0', data: [] })
-    const hot: string[] = await records('qor/work/search/hot?lang=en&count=10')
+    const hot = await records<string>('qor/work/search/hot?lang=en&count=10')
     expect(hot).toHaveLength(10)
   })
 })
@@ -108,8 +108,8 @@ describe('likes, favourites and follows', () => {
   it('keeps likes and favourites per account and counts them on the records', async () => {
     const demo = await dev.http.tokenOf('demo')
     const second = await dev.http.tokenOf('second')
-    const countOf = async (id: number) =>
-      (await records(`user/0/work/info?work_id=${id}&rela=1&count=0`)).valueOf() as unknown as Rec
+    const countOf = async (id: number): Promise<Rec> =>
+      (await get(`user/0/work/info?work_id=${id}&rela=1&count=0`)).body.data
     const before = await countOf(150)
     const post = (token: string, user: number, body: unknown) =>
       dev.http.call('POST', `/qor-svc/user/${user}/attr`, { token, body })

@@ -95,6 +95,11 @@ export interface OpenedApp {
 export interface OpenOptions extends LaunchOptions {
   /** Puts the page's timers on Playwright's clock before the app's first script runs. */
   clock?: boolean
+  /**
+   * Lets the first-use guide open over the Template tab. Without it the device
+   * has seen the guide (unless `storage` says otherwise), so it covers no flow.
+   */
+  firstUseGuide?: boolean
 }
 
 export async function openApp(browser: Browser, server: DevServer, opts: OpenOptions = {}): Promise<OpenedApp> {
@@ -108,7 +113,8 @@ export async function openApp(browser: Browser, server: DevServer, opts: OpenOpt
     userAgent: USER_AGENTS[platform],
   })
   try {
-    const storage = Object.fromEntries(Object.entries(opts.storage ?? {}).map(([k, v]) => [k, JSON.stringify(v)]))
+    const stored = { ...(opts.firstUseGuide ? {} : { firstLaunchTemplate: false }), ...opts.storage }
+    const storage = Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]))
     await context.addInitScript({
       content: frameScript({ settings: { platform, ...opts.settings }, storage, origin: new URL(server.url).origin }),
     })

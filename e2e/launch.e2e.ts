@@ -72,6 +72,31 @@ describe('launch', () => {
     assert.ok(!log.includes(String(record.token)), 'the log holds no token')
   })
 
+  test("writes the start-up's entries to the day's log once each, in the order they were made", async () => {
+    const app = await start({ firstLaunch: false })
+    await app.page.waitForSelector(top('pages/templates/index'))
+    await app.page.waitForFunction(() => !document.getElementById('splash'))
+    const log = await app.page.evaluate(() => window.__plotvane.readLog())
+    const entries = log
+      .split(/\r\n={36}\r\n\d\d:\d\d:\d\d =>>>\r\n/)
+      .filter(Boolean)
+      .map((e) => JSON.parse(e) as string)
+    const startUp = entries.filter((e) => !e.startsWith('APP onShow') && !e.startsWith('APP onHide'))
+    assert.deepEqual(
+      startUp.map((e) => e.replace(/^(storeInfo |version:|openScoreTimes:|launchTimes:|score:).*$/, '$1')),
+      [
+        'APP onLaunch',
+        'initLaunch',
+        'storeInfo ',
+        'version:',
+        'openScoreTimes:',
+        'launchTimes:',
+        'score:',
+        'closeSplashscreen',
+      ],
+    )
+  })
+
   test('two 401s together open one sign-in page and one notice', async () => {
     const record = await demoRecord()
     const app = await start({ firstLaunch: false, userInfo: record })

@@ -9,6 +9,7 @@ import {
   initialAddress,
   installHistory,
   navigateTo,
+  preloadPage,
   reLaunch,
   switchTab,
   topRoute,
@@ -73,13 +74,13 @@ async function firstPageStep(): Promise<void> {
   const firstLaunch = getStorageSync('firstLaunch')
   const hasToken = typeof stored.token === 'string' && stored.token !== ''
   const first = chooseFirstPage(hasToken, firstLaunch)
-  // The first page's code loads while the log is written.
-  void findRoute(first)
-    ?.load()
-    .catch(() => undefined)
-  await writeLog('initLaunch')
+  const def = findRoute(first)
+  // The first page mounts its loaded component directly, with no async wrapper's extra render.
+  const code = def ? preloadPage(def) : Promise.resolve(false)
+  // The log's queue keeps the entries in call order; the first page never waits for the file.
+  void writeLog('initLaunch')
   const { token: _token, ...withoutToken } = stored
-  await writeLog('storeInfo ' + JSON.stringify(Object.keys(stored).length ? withoutToken : ''))
+  void writeLog('storeInfo ' + JSON.stringify(Object.keys(stored).length ? withoutToken : ''))
   if (hasToken) {
     store.commit('SET_USER_INFO', stored)
     registerUid(stored)
@@ -90,6 +91,7 @@ async function firstPageStep(): Promise<void> {
   // The address of a reload names the page the user was on; it opens over the
   // first page, through the guard, unless the intro comes first.
   const reloaded = initialAddress()
+  await code
   const ok = await reLaunch('/' + first)
   if (!ok) return
   closeSplashscreen()
@@ -125,10 +127,13 @@ export async function updateRatingCounters(version: string): Promise<void> {
   save('launchTimes', launchTimes)
   const score = getStorageSync('score')
   save('openScoreDialogPermission', !(openScoreTimes > 3 || (typeof score === 'number' && score >= 4)))
-  await writeLog('version:' + version)
-  await writeLog('openScoreTimes:' + openScoreTimes)
-  await writeLog('launchTimes:' + launchTimes)
-  await writeLog('score:' + (score ?? ''))
+  // Queued together, so the start-up's entries keep their order whatever the file takes.
+  await Promise.all([
+    writeLog('version:' + version),
+    writeLog('openScoreTimes:' + openScoreTimes),
+    writeLog('launchTimes:' + launchTimes),
+    writeLog('score:' + (score ?? '')),
+  ])
 }
 
 /** Hands what a web view posted to the page that listens for it. */

@@ -8,10 +8,12 @@ import {
   navigateTo,
   pageFailed,
   pageMounted,
+  preloadPage,
   pressBack,
   reLaunch,
   resetNavigationForTests,
 } from './navigation'
+import { pageTable } from './routes'
 
 const VIEWER = 'pages/ucenter/product-page/index'
 const TEMPLATES = 'pages/templates/index'
@@ -100,5 +102,29 @@ describe('a page that refuses a back made by code', () => {
     expect(routes()).toEqual([TEMPLATES, ABOUT])
     expect(pressBack()).toBe('back')
     expect(routes()).toEqual([TEMPLATES])
+  })
+})
+
+describe("a page's component", () => {
+  const ABOUT = 'pages/ucenter/about'
+  const findRoute = (route: string) => pageTable().findRoute(route)
+
+  it('is the loaded component itself once its code was loaded ahead, else an async wrapper', async () => {
+    const def = findRoute(ABOUT)!
+    void navigateTo(`/${ABOUT}`)
+    const wrapped = navState.stack.at(-1)!.component as { __asyncLoader?: unknown }
+    expect(wrapped.__asyncLoader).toBeTypeOf('function')
+    resetNavigationForTests()
+
+    expect(await preloadPage(def)).toBe(true)
+    void navigateTo(`/${ABOUT}`)
+    const direct = navState.stack.at(-1)!.component
+    expect(direct).toBe((await def.load()).default)
+    expect((direct as { __asyncLoader?: unknown }).__asyncLoader).toBeUndefined()
+  })
+
+  it('answers false for code that fails to load', async () => {
+    const failing = { ...findRoute(ABOUT)!, route: 'pages/nowhere', load: () => Promise.reject(new Error('offline')) }
+    expect(await preloadPage(failing)).toBe(false)
   })
 })

@@ -80,11 +80,35 @@ export function buildUrl(route: string, query: Record<string, unknown> = {}): st
 }
 
 const componentCache = new Map<string, Component>()
+/** Page components whose code has loaded: their pages mount them directly. */
+const loadedComponents = new Map<string, Component>()
+
+function loadComponent(def: RouteDef): Promise<{ default: Component }> {
+  return def.load().then((m) => {
+    loadedComponents.set(def.route, markRaw(m.default))
+    return m
+  })
+}
+
+/**
+ * Loads a page's code ahead of its opening; a page opened once it has loaded
+ * mounts in the same render, without the async wrapper's extra one. Answers
+ * false when the code failed to load (the opening then reports it).
+ */
+export function preloadPage(def: RouteDef): Promise<boolean> {
+  if (loadedComponents.has(def.route)) return Promise.resolve(true)
+  return loadComponent(def).then(
+    () => true,
+    () => false,
+  )
+}
 
 function componentOf(def: RouteDef): Component {
+  const loaded = loadedComponents.get(def.route)
+  if (loaded) return loaded
   let c = componentCache.get(def.route)
   if (!c) {
-    c = markRaw(defineAsyncComponent({ loader: def.load }))
+    c = markRaw(defineAsyncComponent({ loader: () => loadComponent(def) }))
     componentCache.set(def.route, c)
   }
   return c
@@ -512,4 +536,6 @@ export function resetNavigationForTests(): void {
   for (const k of Object.keys(state.tabs)) delete state.tabs[k]
   interceptors.navigateTo.splice(0)
   interceptors.switchTab.splice(0)
+  componentCache.clear()
+  loadedComponents.clear()
 }
