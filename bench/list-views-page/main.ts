@@ -35,11 +35,15 @@ function listing(count: number) {
 }
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve))
-// Posted from a frame's animation callbacks, a message is handled once that frame has been rendered.
+// Posted from a frame's animation callbacks, a message is handled once that frame
+// has been rendered. One channel for the whole scroll, so the probe itself adds
+// next to nothing to the frame it measures.
+const channel = new MessageChannel()
+let onRendered: ((at: number) => void) | null = null
+channel.port1.onmessage = () => onRendered?.(performance.now())
 const rendered = () =>
   new Promise<number>((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => resolve(performance.now())
+    onRendered = resolve
     channel.port2.postMessage(0)
   })
 
