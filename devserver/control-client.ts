@@ -340,6 +340,8 @@ export class DevControl {
       if (Date.now() > deadline) throw new Error(`AI journal: condition not met, saw ${JSON.stringify(entries)}`)
       await new Promise((r) => setTimeout(r, 50))
     }
+  }
+
   /**
    * Changes the template community: `publish` adds templates (newest, fields over
    * generated ones; answers their ids), `tags` and `hot` replace the categories and
