@@ -68,6 +68,9 @@ describe('sign-in through the store', () => {
   })
 
   test('a 401 for a guest request or an earlier account changes nothing', async () => {
+    // The Template tab has loaded the categories already; forget them so the test's request is sent.
+    await app.control.waitForJournal({ path: '/qor-svc/qor/tag', method: 'GET' })
+    await page.evaluate(() => (window.__plotvane.store.state.common.tags = []))
     await app.control.script({
       method: 'GET',
       path: '/qor-svc/qor/tag',
