@@ -44,6 +44,7 @@ export interface ChunkInfo {
   facadeModuleId?: string | null
   imports?: string[]
   isEntry?: boolean
+  viteMetadata?: { importedCss?: Set<string> }
 }
 
 /**
@@ -64,6 +65,24 @@ export function preloadFiles(bundle: Record<string, ChunkInfo>, modules: readonl
   return out
 }
 
+/**
+ * The style sheets of those chunks, a chunk's imports before the chunk itself as
+ * the loader would add them, so they come with the page and not after its code.
+ */
+export function preloadStyles(bundle: Record<string, ChunkInfo>, files: readonly string[]): string[] {
+  const out: string[] = []
+  const seen = new Set<string>()
+  const visit = (name: string) => {
+    const c = bundle[name]
+    if (!c || c.type !== 'chunk' || c.isEntry || seen.has(name) || !files.includes(name)) return
+    seen.add(name)
+    for (const dep of c.imports ?? []) visit(dep)
+    for (const css of c.viteMetadata?.importedCss ?? []) if (!out.includes(css)) out.push(css)
+  }
+  for (const f of files) visit(f)
+  return out
+}
+
 export function firstPagePreload(modules: readonly string[]): Plugin {
   return {
     name: 'plotvane-first-page-preload',
@@ -78,13 +97,19 @@ export function firstPagePreload(modules: readonly string[]): Plugin {
           ctx.filename.includes('/hybrid/')
         )
           return
-        return preloadFiles(ctx.bundle as Record<string, ChunkInfo>, modules)
-          .filter((file) => !html.includes(`href="/${file}"`))
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          }))
+        const bundle = ctx.bundle as Record<string, ChunkInfo>
+        const files = preloadFiles(bundle, modules)
+        const link = (rel: string, file: string) => ({
+          tag: 'link',
+          attrs: rel === 'modulepreload' ? { rel, crossorigin: true, href: `/${file}` } : { rel, href: `/${file}` },
+          injectTo: 'head' as const,
+        })
+        return [
+          ...preloadStyles(bundle, files)
+            .filter((file) => !html.includes(`href="/${file}"`))
+            .map((file) => link('stylesheet', file)),
+          ...files.filter((file) => !html.includes(`href="/${file}"`)).map((file) => link('modulepreload', file)),
+        ]
       },
     },
   }

@@ -63,10 +63,15 @@ describe('upgrade offer', () => {
     assert.equal(await box.locator('.pv-upgrade__notes').evaluate((el) => el.getBoundingClientRect().height), 100)
     assert.equal(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned), undefined)
     // The page's policy refuses the handler too, should the sanitiser ever let it through.
-    assert.ok(
-      app.cspReports.some((r) => r.includes('inline event handler')),
-      app.cspReports.join('\n'),
-    )
+    const refused = page.waitForEvent('console', {
+      predicate: (m) => m.text().includes('inline event handler'),
+      timeout: 10_000,
+    })
+    await box
+      .locator('.pv-upgrade__notes')
+      .evaluate((el) => el.insertAdjacentHTML('beforeend', '<img src="x" onerror="window.__pwned=3">'))
+    await refused
+    assert.equal(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned), undefined)
 
     await box.locator('[data-action="close"]').click()
     await page.waitForSelector(`section[data-route="${UPGRADE}"]`, { state: 'detached' })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { preloadFiles, type ChunkInfo } from '../vite.config'
+import { preloadFiles, preloadStyles, type ChunkInfo } from '../vite.config'
 
 const chunk = (
   fileName: string,
@@ -38,5 +38,35 @@ describe('first-page preload', () => {
     [['/src/pages/gone.vue'], []],
   ])('for %j preloads %j: imports followed, entries left out, each once', (modules, files) => {
     expect(preloadFiles(bundle, modules)).toEqual(files)
+  })
+})
+
+describe('first-page style sheets', () => {
+  const styled: Record<string, ChunkInfo> = {
+    'assets/page.js': {
+      ...chunk('assets/page.js', '/repo/src/pages/a.vue', ['assets/main.js', 'assets/card.js', 'assets/icon.js']),
+      viteMetadata: { importedCss: new Set(['assets/page.css']) },
+    },
+    'assets/card.js': {
+      ...chunk('assets/card.js', null, ['assets/icon.js']),
+      viteMetadata: { importedCss: new Set(['assets/card.css']) },
+    },
+    'assets/icon.js': { ...chunk('assets/icon.js', null), viteMetadata: { importedCss: new Set(['assets/icon.css']) } },
+    'assets/main.js': {
+      ...chunk('assets/main.js', '/repo/index.html', [], true),
+      viteMetadata: { importedCss: new Set(['assets/main.css']) },
+    },
+    'assets/later.js': {
+      ...chunk('assets/later.js', null),
+      viteMetadata: { importedCss: new Set(['assets/later.css']) },
+    },
+  }
+
+  it("lists the preloaded chunks' sheets, imports before importers, each once, no entry and no other chunk", () => {
+    expect(preloadStyles(styled, ['assets/page.js', 'assets/card.js', 'assets/icon.js'])).toEqual([
+      'assets/icon.css',
+      'assets/card.css',
+      'assets/page.css',
+    ])
   })
 })

@@ -4,7 +4,7 @@ import { UserHttpClient } from '../service'
 import { removeStorageSync } from '../platform/storage'
 import { USER_INFO_KEY, type UserInfo } from './user'
 import { bumpGeneration, session } from './session'
-import { closeSocketMessage } from '../plugins/socket-message'
+import { closeSocketMessage } from '../plugins/socket-message/current'
 
 export interface AccountState {
   enterUrl: string

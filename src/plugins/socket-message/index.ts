@@ -15,6 +15,7 @@ import { isRecord } from '../../service/json'
 import { getSystemInfo } from '../../platform/device'
 import { getNetworkType, onNetworkStatusChange } from '../../platform/network'
 import { writeLogEntries } from '../../hooks/log'
+import { closeSocketMessage, heldChannel, holdChannel } from './current'
 import type {
   ChannelEventName,
   ChannelEvents,
@@ -506,30 +507,23 @@ export class SocketMessage {
   }
 }
 
-let socketMessageInstance: SocketMessage | undefined
-
 /**
  * The channel of the signed-in account: the existing one while it belongs to
  * the same user id and token, otherwise a new one (the old one is ended).
  */
 export function useSocketMessage(user_id: unknown, token: string, deps?: Partial<ChannelDeps>): SocketMessage {
   const id = normaliseUserId(user_id)
-  const current = socketMessageInstance
+  const current = currentSocketMessage()
   if (current && !current.closedByLogout && current.user_id === id && current.token === String(token ?? '')) {
     return current
   }
   current?.dispose()
-  socketMessageInstance = new SocketMessage(id, token, deps)
-  return socketMessageInstance
+  return holdChannel(new SocketMessage(id, token, deps)) as SocketMessage
 }
 
 /** The channel if one is open. */
 export function currentSocketMessage(): SocketMessage | undefined {
-  return socketMessageInstance
+  return heldChannel() as SocketMessage | undefined
 }
 
-/** Sign-out: the channel ends and the next account gets its own. */
-export function closeSocketMessage(): void {
-  socketMessageInstance?.dispose()
-  socketMessageInstance = undefined
-}
+export { closeSocketMessage }
