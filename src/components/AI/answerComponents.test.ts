@@ -59,7 +59,7 @@ async function settle() {
 
 function mountOn<T>(component: T, props: Record<string, unknown> = {}, query: Record<string, string> = {}) {
   page = fakePage(query)
-  w = mount(component as never, { props, global: { provide: page.provide }, attachTo: document.body })
+  w = mount(component as never, { props: props as never, global: { provide: page.provide }, attachTo: document.body })
   page.load()
   return w
 }
