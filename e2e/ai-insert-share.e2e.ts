@@ -87,7 +87,7 @@ async function ask(dialogue: Locator, question: string, answer: string): Promise
 
 async function menuOf(dialogue: Locator, answer: Locator, action: 'insert' | 'share'): Promise<void> {
   await answer.locator('.ai-item__more').click()
-  await dialogue.locator(`[data-part="reply-menu"] [data-action="${action}"]`).click()
+  await dialogue.locator(`[data-part="reply-menu"] [data-entry="${action}"]`).click()
 }
 
 async function toast(text: string): Promise<void> {

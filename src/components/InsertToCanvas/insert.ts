@@ -4,7 +4,7 @@
 // inserts the text once its editor has loaded.
 //
 // How a caller starts an insert: write the text into the `common` branch and
-// send "handleClickInsert" on `eventBus` (`requestInsert`). The conversation's
+// send "handleClickInsert" on `eventBus`. The conversation's
 // `InsertToCanvas` component hears it and runs `handleClickInsert` below.
 import { store as appStore, setCommonState, setTrackState, type Store } from '../../store'
 import { eventBus } from '../../plugins/EventEmitter'
@@ -31,11 +31,6 @@ import { insertMessages } from './messages'
 export const INSERT_EVENT = 'handleClickInsert'
 export const NEW_FILE_EVENT = 'newfile_webviewEvent'
 export const INSERT_WEBVIEW_ID = 'ai-insert-webview'
-
-/** Asks the conversation's insert to put the waiting text into a document. */
-export function requestInsert(): void {
-  eventBus.trigger(INSERT_EVENT)
-}
 
 /** The editor's script calls the insert makes. */
 export interface EditorCalls {
