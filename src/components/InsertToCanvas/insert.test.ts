@@ -140,7 +140,7 @@ describe('into a new document', () => {
     await vi.waitFor(() => expect(opened).toHaveLength(1))
     const reqId = reqIdOf(opened[0])
     insert.newfileMessageHandle({ from: 'newFile', status: 'success', path: 'u/Personal/other.plvd', reqId: 'other' })
-    insert.newfileMessageHandle({ from: 'newFile', status: 'success', path: 'u/Personal/none.plvd' })
+    insert.newfileMessageHandle({ from: 'newFile', status: 'success', path: 'u/Personal/none.plvd' } as never)
     expect(opens).toEqual([])
     insert.newfileMessageHandle({ from: 'newFile', status: 'success', path: 'u/Personal/Unnamed File(2).plvd', reqId })
     expect(opens).toEqual([{ key: 'u/Personal/Unnamed File(2).plvd', name: 'Unnamed File(2)' }])
