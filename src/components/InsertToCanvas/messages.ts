@@ -7,13 +7,11 @@ export const insertMessages: MessageTable = {
     newFile: 'Unnamed File',
     creating: 'Loading',
     spaceFull: 'There is not enough storage available.',
-    insert: 'Insert to Canvas',
   },
   zh: {
     newFail: '新建文件失败，请重试',
     newFile: '未命名文件',
     creating: '新建中',
     spaceFull: '云空间不足，您无法使用该功能',
-    insert: '插入画布',
   },
 }
