@@ -181,6 +181,19 @@ describe('AI answers', () => {
     assert.equal(await questions(view).count(), 0)
   })
 
+  test('Copy puts the answer with its line breaks on the clipboard and closes the menu', async () => {
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    const view = await openScene()
+    const answer = await ask(view, 'Two lines', 'first line\nsecond line')
+    const menu = view.locator('[data-part="reply-menu"]')
+    await answer.locator('.ai-item__more').click()
+    await menu.waitFor({ state: 'visible' })
+    await menu.locator('[data-entry="copy"]').click()
+    await waitForText(on(page, TOAST), /Copied successfully\./)
+    await menu.waitFor({ state: 'hidden' })
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'first line\nsecond line')
+  })
+
   test('like, withdraw and dislike with a reason reach the service; a failed reason is kept for another try', async () => {
     const view = await openScene()
     const answer = await ask(view, 'Rate me', 'first line\nsecond line')
