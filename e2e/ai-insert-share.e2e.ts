@@ -12,6 +12,7 @@ import { FILES, storeSignIn, useSignedOut } from './sign-in-helpers'
 
 const FILE = 'pages/file/file'
 const DIALOGUE = 'pages/AI/dialogue'
+const NEW = 'pages/workbench/newPage'
 const TOAST = 'components/ToastPlus/ToastPlus'
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
 
@@ -167,6 +168,28 @@ describe('insert an answer into a document', () => {
     await page.waitForSelector(visible(FILES))
     await cloudItem('file', 'Unnamed File(1)').waitFor()
     await cloudItem('file', 'Unnamed File').waitFor()
+  })
+
+  test('from the Create page, the insert opens one document and the Create page stays as it was', async () => {
+    await on(page, FILES).locator('[data-action="create"]').click()
+    await page.waitForSelector(visible(NEW))
+    await on(page, NEW).locator('[data-action="aiFlowchart"]').click()
+    await page.waitForSelector(visible(DIALOGUE))
+    const dialogue = on(page, DIALOGUE)
+    const answer = await ask(dialogue, 'plan a trip', 'Pack -> Go')
+    await answer.locator('.ai-item__create').click()
+
+    await page.waitForFunction((r) => window.__plotvane.nav.getCurrentPages().at(-1)?.route === r, FILE)
+    await editor().locator('[data-shape="box"]').nth(1).waitFor()
+    assert.deepEqual(await stackRoutes(page), [FILES, NEW, FILE])
+    const docs = (await app.control.journal({ path: '/store/files/', method: 'PUT' }))
+      .map((w) => w.path.split('?')[0])
+      .filter((p) => p.endsWith('.plvd'))
+    assert.deepEqual(docs, ['/store/files/u1001/Personal/Unnamed%20File.plvd'])
+    assert.deepEqual(
+      (await calls()).filter((c) => c.call !== 'forceSaveBeforeQuit'),
+      [{ call: 'fileCreateFlow', args: ['Pack -> Go', 36] }],
+    )
   })
 
   test('a text answer goes into the document open below the conversation, and the app returns to it', async () => {
