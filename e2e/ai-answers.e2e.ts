@@ -320,9 +320,14 @@ describe('AI answers', () => {
     await ask(writing, 'Bonjour', 'Hello')
     assert.equal((await completionBodies()).at(-1)?.lang, 'en')
 
-    // Back leaves the writing page and the picker under it.
+    // The back key first closes the pop-up, then leaves the writing page and the picker under it.
     const below = (await stackRoutes(page)).slice(0, -2)
-    await writing.locator('.pv-header__back').first().click()
+    await writing.locator('.ai-header__picker').click()
+    await popup.waitFor()
+    await page.goBack()
+    await popup.waitFor({ state: 'detached' })
+    assert.equal((await stackRoutes(page)).at(-1), WRITING)
+    await page.goBack()
     await page.waitForFunction((n) => window.__plotvane.nav.getCurrentPages().length === n, below.length)
     assert.deepEqual(await stackRoutes(page), below)
   })

@@ -252,6 +252,21 @@ describe('the settings page', () => {
     expect(heard).toEqual([1])
     expect(w.find('[data-part="clear-history"]').exists()).toBe(false)
   })
+  it('a failed clear says so and leaves the conversation alone', async () => {
+    setDocumentsFolderSource(async () => {
+      throw new Error('no documents folder')
+    })
+    const heard: unknown[] = []
+    const fn = () => heard.push(1)
+    eventBus.on('deleteChat', fn)
+    mountOn(DialogSetting)
+    await w.find('.ai-setting__clean').trigger('click')
+    await w.find('.pv-dialog__confirm').trigger('click')
+    await settle()
+    eventBus.removeListener('deleteChat', fn)
+    expect(toasts).toEqual(['Failed to delete'])
+    expect(heard).toEqual([])
+  })
 })
 
 describe('the header', () => {
