@@ -326,6 +326,19 @@ describe('PUT score', () => {
   it('refuses a call without a token', async () => {
     expect((await score(undefined, { session_id: 1 })).status).toBe(401)
   })
+
+  it("keeps each account's ratings apart; the id alone withdraws only the caller's", async () => {
+    const demo = await dev.http.tokenOf()
+    const second = await dev.http.tokenOf('second')
+    await score(demo, { session_id: 77, score: 10, assistant: 'a' })
+    await score(second, { session_id: 77, score: 1, assistant: 'a', reason: '  ' })
+    await score(demo, { session_id: 78, score: 1, assistant: 'b' })
+    await score(demo, { session_id: 78 })
+    expect(await dev.control.aiRatings(DEMO)).toEqual([{ session_id: '77', score: 10, assistant: 'a' }])
+    expect(await dev.control.aiRatings(DEMO_ACCOUNTS.second.user_id)).toEqual([
+      { session_id: '77', score: 1, assistant: 'a', reason: '  ' },
+    ])
+  })
 })
 
 describe('speech upload', () => {

@@ -31,6 +31,13 @@ export interface JournalOptions {
   secrets?: boolean
 }
 
+export interface AiRatingRecord {
+  session_id: string
+  score: number
+  assistant: string
+  reason?: string
+}
+
 export interface ScriptedAnswer {
   method?: string
   /** Substring of the raw path; when it holds "?", of the path with its query. */
@@ -326,6 +333,11 @@ export class DevControl {
   /** The AI channel's frames and calls since the last reset, oldest first. */
   async aiJournal(opts: JournalOptions = {}): Promise<AiJournalEntry[]> {
     return (await this.call('GET', '/__control/ai/journal' + (opts.secrets ? '?secrets=1' : ''))) as AiJournalEntry[]
+  }
+
+  /** The answers an account has rated on the AI service, as the service keeps them now. */
+  async aiRatings(userId: number): Promise<AiRatingRecord[]> {
+    return (await this.call('GET', `/__control/ai/ratings?user_id=${userId}`)) as AiRatingRecord[]
   }
 
   /** Polls the AI journal until `until` holds for it; throws after `timeoutMs` with what was seen. */

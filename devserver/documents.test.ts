@@ -234,4 +234,13 @@ describe('preset AI scenes', () => {
     )
     expect(second.msg).toBe(String(first.data.length))
   })
+
+  it('offers the quick messages as class 2, the translation and tone ones with their options', async () => {
+    const q = 'class=2&lang=en&product=qor&count=100&offset=0'
+    const list = (await dev.http.call('GET', `${Q}user/promot/preset?${q}`, { token })).body.data
+    const byMode = (mode: string) => list.find((s: { mode: string }) => s.mode === mode)
+    expect(byMode('translate').langs.map((o: { label: string }) => o.label)).toEqual(['en', 'cn', 'jp'])
+    expect(byMode('changeTone').key_word1s.length).toBeGreaterThan(0)
+    expect(list.every((s: { dict: { title: string } }) => s.dict.title)).toBe(true)
+  })
 })

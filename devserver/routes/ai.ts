@@ -36,6 +36,13 @@ const FIRST_SESSION_ID = 7001
 /** The refusal codes of the completion service. */
 export const AI_CODES = { concurrency: 3001, limitedWord: 2406, badRequest: 400, server: 500 } as const
 
+export interface AiRating {
+  session_id: string
+  score: number
+  assistant: string
+  reason?: string
+}
+
 interface Generation {
   userId: number
 }
@@ -50,7 +57,13 @@ class AiRun {
   generations = new Map<number, Generation>()
   /** Earlier turns of each continuous dialogue, by the dialogue's id. */
   dialogues = new Map<string, ChatTurn[]>()
-  ratings = new Map<string, { score: number; reason?: string }>()
+  /** Each account's ratings, by the rated answer's session id. */
+  ratings = new Map<number, Map<string, AiRating>>()
+  ratingsOf(userId: number): Map<string, AiRating> {
+    let own = this.ratings.get(userId)
+    if (!own) this.ratings.set(userId, (own = new Map()))
+    return own
+  }
 }
 
 function sleep(ms: number, signal: AbortSignal): Promise<void> {
@@ -307,13 +320,15 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       if (entry.kind === 'http') entry.status = status
       return reply.code(status).send(envelope)
     }
-    if (!accountOf(tokenOf(req) ?? '')) return answer(401, failure(401, 'token invalid'))
+    const acc = accountOf(tokenOf(req) ?? '')
+    if (!acc) return answer(401, failure(401, 'token invalid'))
     const sid = body.session_id
     if ((typeof sid !== 'number' && typeof sid !== 'string') || String(sid) === '') {
       return answer(400, failure(AI_CODES.badRequest, 'session_id is required'))
     }
+    const ratings = run.ratingsOf(acc.user_id)
     if (body.score === undefined) {
-      run.ratings.delete(String(sid))
+      ratings.delete(String(sid))
       return answer(200, ok())
     }
     if (body.score !== 10 && body.score !== 1) return answer(400, failure(AI_CODES.badRequest, 'score is 10 or 1'))
@@ -321,7 +336,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (body.reason !== undefined && typeof body.reason !== 'string') {
       return answer(400, failure(AI_CODES.badRequest, 'reason is text'))
     }
-    run.ratings.set(String(sid), { score: body.score, reason: body.reason as string | undefined })
+    const rating: AiRating = { session_id: String(sid), score: body.score, assistant: body.assistant }
+    if (typeof body.reason === 'string') rating.reason = body.reason
+    ratings.set(String(sid), rating)
     return answer(200, ok())
   })
 
@@ -436,6 +453,12 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!list) return reply.code(400).send({ ok: false, error: 'scripts are objects' })
     run.speech.push(...list)
     return { ok: true }
+  })
+  // The ratings an account holds now, oldest first.
+  app.get(`${C}ratings`, async (req, reply) => {
+    const userId = Number((req.query as Record<string, unknown>).user_id)
+    if (!Number.isInteger(userId)) return reply.code(400).send({ ok: false, error: 'user_id' })
+    return [...(run.ratings.get(userId)?.values() ?? [])]
   })
   app.get(`${C}journal`, async (req) => channel.entries((req.query as Record<string, unknown>).secrets === '1'))
 }

@@ -4,7 +4,9 @@
 import { QorHttpClient } from '../../service'
 import { awaitPair, isEnvelope, okData, type ServiceEnvelope } from '../../service/http-client'
 import { getStorageSync, setStorageSync } from '../../platform/storage'
-import { buildUrl } from '../../platform/navigation'
+import { buildUrl, closePage, getCurrentPages, navigateTo, redirectTo, type PageEntry } from '../../platform/navigation'
+import { safePop } from '../../hooks/helpers'
+import type { Store } from '../../store'
 import { createUuid } from '../../hooks/helpers'
 import { formatList } from '../../static/ts/tool'
 import { getSafeName } from '../../static/ts/names'
@@ -199,10 +201,16 @@ export function requestId(kind: 'newFile' | 'uploadFile'): string {
   return `${kind}-${createUuid()}`
 }
 
-export function newFileAddress(user: LocalUser, fileName: string, currentPath: string, reqId: string): string {
+export function newFileAddress(
+  user: LocalUser,
+  fileName: string,
+  currentPath: string,
+  reqId: string,
+  internal: 'true' | 'false' = 'false',
+): string {
   return localPageAddress('newFile', {
     custom: handoff(user),
-    internal: 'false',
+    internal,
     fileName,
     appVersion: APP_VERSION,
     currentPath,
@@ -232,6 +240,26 @@ export function createdFileRecord(key: string, name: string): FileItem {
 
 export function filePageUrl(key: string, name: string): string {
   return buildUrl(FILE_PAGE_ROUTE, { data: key, title: name, tabType: 0 })
+}
+
+/**
+ * Stores the new document as the one to open and lets the file page take the
+ * place of `page`; what lay below comes back when it closes. A toast over
+ * `page` keeps its place.
+ */
+export function openCreatedFile(store: Store, page: PageEntry | null, key: string, name: string): void {
+  store.commit('SET_FILE_STATE', { type: 'currentFile', data: createdFileRecord(key, name) })
+  const url = filePageUrl(key, name)
+  safePop(() => {
+    const top = getCurrentPages().at(-1)?.entry
+    if (!page || top === page) {
+      void redirectTo(url)
+      return
+    }
+    void navigateTo(url).then((ok) => {
+      if (ok) closePage(page)
+    })
+  })
 }
 
 /** The toast key of an import page's "fail" by its `type`; none for a type it does not name. */
