@@ -56,12 +56,16 @@ async function placedTops(): Promise<number[]> {
   return cards().evaluateAll((els) => els.map((e) => parseFloat((e as HTMLElement).style.top)))
 }
 
-const tapAndWaitFor = async (target: Locator, path: string, method = 'POST') => {
-  const before = (await app.control.journal({ path, method })).length
+/** Taps and waits until the service has answered one more request of the path. */
+async function tapAndWaitFor(target: Locator, path: string, method = 'POST'): Promise<void> {
+  const answered = async () => (await app.control.journal({ path, method })).filter((e) => e.status).length
+  const before = await answered()
   await target.click()
-  await app.control.waitForJournal(
-    (list) => list.filter((e) => e.path === path && e.method === method && e.status).length > before,
-  )
+  const deadline = Date.now() + 5000
+  while ((await answered()) <= before) {
+    assert.ok(Date.now() < deadline, `no answer to ${method} ${path}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
 }
 
 beforeEach(() => {
@@ -113,7 +117,10 @@ describe('the author page as the demo user', () => {
     await cards().first().waitFor()
     const shown = await cards().evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-work-id'))))
     const oldest = await service<Array<{ id: number }>>(`user/${id}/work?offset=0&count=15&order=TIME&sort=ASC`)
-    assert.deepEqual(shown.slice(0, 4), oldest.slice(0, 4).map((w) => w.id))
+    assert.deepEqual(
+      shown.slice(0, 4),
+      oldest.slice(0, 4).map((w) => w.id),
+    )
 
     await tabButton(2).click()
     await waitForText(subTab('follow'), `Following ${focus.follow.length}`)
@@ -219,10 +226,13 @@ describe('the author page as the demo user', () => {
     await app.control.clearJournal()
     await cards().first().locator('[data-testid="Collect"] button').click()
     await waitForText(tabButton(1), 'Personal Favorite 1')
-    await app.control.waitForJournal((list) => list.some((e) => e.path === `/qor-svc/user/${DEMO}/attr/collect`))
+    await app.control.waitForJournal(`/qor-svc/user/${DEMO}/attr/collect`)
     const [reload] = await app.control.journal({ path: `/qor-svc/user/${DEMO}/attr/collect` })
     assert.match(reload.query, /^lang=en&offset=0&count=15&/)
-    await page.waitForFunction((sel) => document.querySelectorAll(`${sel} [data-work-id]`).length === 1, visible(AUTHOR))
+    await page.waitForFunction(
+      (sel) => document.querySelectorAll(`${sel} [data-work-id]`).length === 1,
+      visible(AUTHOR),
+    )
     assert.deepEqual(await placedTops(), [0])
   })
 
