@@ -4,7 +4,7 @@
 import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { on, useApp, visible, waitForText } from './fixture'
+import { on, stackRoutes, useApp, visible, waitForText } from './fixture'
 import { LOGIN, TEMPLATES, storeSignIn, toastOf } from './sign-in-helpers'
 
 const AUTHOR = 'pages/templates/user'
@@ -84,8 +84,7 @@ describe('the author page as the demo user', () => {
     await app.control.clearJournal()
     await card.locator('.pv-work__name').click()
     await page.waitForSelector(visible(AUTHOR))
-    assert.equal(await author().getAttribute('data-page'), 'author')
-    assert.equal(Number(await author().getAttribute('data-author-id')), id)
+    assert.equal(Number(await author().locator('[data-page="author"]').getAttribute('data-author-id')), id)
 
     const focus = await service(`user/${id}/focus`)
     const favourites = await fetch(`${app.server.url}/qor-svc/user/${id}/attr/collect?offset=0&count=1`).then(
@@ -111,7 +110,12 @@ describe('the author page as the demo user', () => {
     assert.match(total1.query, /^lang=en&offset=0&count=1&t=\d+$/)
     assert.equal(total1.headers.authorization, undefined)
     const [works] = asked(`/qor-svc/user/${id}/work`)
-    assert.match(works.query, /^offset=0&count=15&order=TIME&sort=ASC&lang=en&t=\d+&token=/)
+    const worksQuery = new URLSearchParams(works.query)
+    assert.deepEqual(
+      ['offset', 'count', 'order', 'sort', 'lang'].map((k) => worksQuery.get(k)),
+      ['0', '15', 'TIME', 'ASC', 'en'],
+    )
+    assert.ok(worksQuery.has('token'))
     assert.ok(works.headers.authorization)
 
     await cards().first().waitFor()
@@ -247,20 +251,35 @@ describe('the author page as the demo user', () => {
 })
 
 describe('the author page as a guest', () => {
-  test('asks for the sign-in before following, from the page and from a list', async () => {
-    await openAuthor(`id=${LENA}`)
+  test('asks for the sign-in before following, from the page and from a list, or favouriting', async () => {
+    // Leaving the sign-in page returns to the entry page (the Template tab), so each try opens the author afresh.
+    const tries: Array<[string, () => Promise<void>]> = [
+      ['the page’s button', () => author().locator('.pv-author__action[data-follow]').click()],
+      [
+        'a list row',
+        async () => {
+          await tabButton(2).click()
+          await subTab('fans').click()
+          await author().locator('[data-testid="Item"] [data-follow]').first().click()
+        },
+      ],
+      ['a card', () => cards().first().locator('[data-testid="Collect"] button').click()],
+    ]
     await app.control.clearJournal()
-    await author().locator('[data-follow]').first().click()
-    await page.waitForSelector(visible(LOGIN))
-    await page.evaluate(() => window.__plotvane.nav.navigateBack())
-    await page.waitForSelector(visible(AUTHOR))
-    await tabButton(2).click()
-    await author().locator('[data-testid="Item"] [data-follow]').first().click()
-    await page.waitForSelector(visible(LOGIN))
-    await page.evaluate(() => window.__plotvane.nav.navigateBack())
-    await tabButton(0).click()
-    await cards().first().locator('[data-testid="Collect"] button').click()
-    await page.waitForSelector(visible(LOGIN))
-    assert.equal((await app.control.journal({ method: 'POST' })).length, 0)
+    for (const [what, tap] of tries) {
+      await openAuthor(`id=${LENA}`)
+      await waitForText(author().locator('.pv-author__action[data-follow]'), 'Follow')
+      await tap()
+      await page.waitForSelector(visible(LOGIN))
+      await page.evaluate(() => window.__plotvane.nav.navigateBack())
+      await page.waitForSelector(visible(TEMPLATES))
+      assert.deepEqual(await stackRoutes(page), [TEMPLATES], what)
+    }
+    // Nothing was asked of the service but reading (the Template tab's advert requests aside).
+    const changes = (await app.control.journal()).filter((e) => e.method !== 'GET' && !e.path.endsWith('/mobile/ad'))
+    assert.deepEqual(
+      changes.map((e) => `${e.method} ${e.path}`),
+      [],
+    )
   })
 })
