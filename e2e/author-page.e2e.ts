@@ -164,12 +164,19 @@ describe('the author page as the demo user', () => {
     // On someone else's page the lists are not reloaded for it.
     assert.equal((await app.control.journal({ path: `/qor-svc/user/${LENA}/focus` })).length, 0)
 
-    // Unfollowing the author asks first; OK sends it and the totals follow the service.
+    // Unfollowing the author asks first; a refusal leaves the question open, and a
+    // confirmed OK closes it and the totals follow the service.
     const followers = Number(await total('fans').innerText())
-    await author().locator('[data-follow]').first().click()
+    const button = author().locator('.pv-author__action[data-follow]')
+    await button.click()
     await waitForText(author().locator('.pv-dialog__body'), 'Confirm to unfollow this person?')
+    await app.control.script({ method: 'POST', path: '/qor-svc/user/1001/focus', status: 500, body: 'down' })
+    await tapAndWaitFor(author().locator('.pv-dialog__confirm'), '/qor-svc/user/1001/focus')
+    assert.equal(await author().locator('.pv-dialog').count(), 1)
+    assert.equal(await button.getAttribute('data-following'), 'true')
+    assert.ok((await followIds()).includes(LENA))
     await author().locator('.pv-dialog__confirm').click()
-    await waitForText(author().locator('.pv-author__action[data-follow]'), 'Follow')
+    await waitForText(button, 'Follow')
     await waitForText(total('fans'), String(followers - 1))
     await waitForText(subTab('fans'), `Followers ${followers - 1}`)
     assert.equal(await author().locator('.pv-dialog').count(), 0)
@@ -238,6 +245,36 @@ describe('the author page as the demo user', () => {
       visible(AUTHOR),
     )
     assert.deepEqual(await placedTops(), [0])
+  })
+
+  test('shows the empty lists, and defaults when the profile and the totals fail to load', async () => {
+    const fail = (path: string) => ({ method: 'GET', path, status: 500, body: 'down', times: 3 })
+    await app.control.script([
+      fail(`/user-svc/user/${LENA}/basic`),
+      fail(`/qor-svc/user/${LENA}/focus`),
+      { method: 'GET', path: `/qor-svc/user/${LENA}/work`, body: { status: 'success', msg: '0', data: [] } },
+      { method: 'GET', path: `/qor-svc/user/${LENA}/attr/collect`, body: { status: 'success', msg: '0', data: [] } },
+    ])
+    await openAuthor(`id=${LENA}`)
+    await waitForText(author().locator('[data-empty]'), 'No works yet')
+    await waitForText(tabButton(0), 'Work 0')
+    await waitForText(tabButton(1), 'Personal Favorite 0')
+    assert.equal(await author().locator('[data-nickname]').innerText(), '')
+    assert.equal(await author().locator('[data-intro]').count(), 0)
+    assert.match((await author().locator('[data-avatar] img').getAttribute('src')) ?? '', /default-avatar\.png$/)
+    for (const key of ['fans', 'used', 'collect', 'pv']) assert.equal(await total(key).innerText(), '0', key)
+
+    await app.control.script({
+      method: 'GET',
+      path: `/qor-svc/user/${LENA}/attr/collect`,
+      body: { status: 'success', msg: '0', data: [] },
+    })
+    await tabButton(1).click()
+    await waitForText(author().locator('[data-empty]'), 'No favorites yet')
+    await tabButton(2).click()
+    await waitForText(subTab('follow'), 'Following 0')
+    await waitForText(subTab('fans'), 'Followers 0')
+    await waitForText(author().locator('[data-empty]'), 'No following')
   })
 
   test('opens the tab asked for, and the works tab for any other value', async () => {
