@@ -218,6 +218,30 @@ describe('authors', () => {
       1001,
     )
   })
+  it('follows once per account, shows it in both people’s lists, and refuses others’ and guests’ follows', async () => {
+    const demo = await dev.http.tokenOf('demo')
+    const follow = (body: unknown, path = 'user/1001/focus', token = demo) =>
+      dev.http.call('POST', '/qor-svc/' + path, { token, body })
+    const fansOf3002 = async () =>
+      ((await get('user/3002/focus')).body.data.fans as Array<{ user_id: number }>).map((p) => p.user_id)
+    const summaryIn = async (id: number) =>
+      ((await get('user/1001/focus')).body.data.follow as Array<{ user_id: number; fans_num: number }>).find(
+        (p) => p.user_id === id,
+      )
+    const fansBefore = (await fansOf3002()).length
+    expect((await fansOf3002()).includes(1001)).toBe(false)
+    for (let i = 0; i < 2; i++) expect((await follow({ focus_id: 3002, f: true })).body.status).toBe('success')
+    expect((await fansOf3002()).filter((id) => id === 1001)).toEqual([1001])
+    expect(await summaryIn(3002)).toMatchObject({ fans_num: fansBefore + 1 })
+    expect((await follow({ focus_id: '3002', f: false })).body.status).toBe('success')
+    expect(await fansOf3002()).toHaveLength(fansBefore)
+    expect(await summaryIn(3002)).toBeUndefined()
+
+    expect((await follow({ focus_id: 3002, f: 'yes' })).body).toMatchObject({ status: 'error', msg: 'data invalid' })
+    expect((await follow({ focus_id: 3002, f: true }, 'user/1002/focus')).status).toBe(403)
+    expect((await follow({ focus_id: 3002, f: true }, 'user/1001/focus', '')).status).toBe(401)
+    expect((await fansOf3002()).includes(1001)).toBe(false)
+  })
 })
 
 describe('template pictures', () => {

@@ -277,6 +277,50 @@ describe('the author page as the demo user', () => {
     await waitForText(author().locator('[data-empty]'), 'No following')
   })
 
+  test('puts a long followers list on screen 15 rows at a time as it scrolls to its end', async () => {
+    const fans = Array.from({ length: 31 }, (_, i) => ({
+      user_id: 5000 + i,
+      nick_name: `Fan ${i + 1}`,
+      avatar_url: '',
+      works_num: i,
+      fans_num: 1,
+    }))
+    const info = { follow: [], fans, pass: 0, used: 0, collect: 0, pv: 0 }
+    await app.control.script({
+      method: 'GET',
+      path: `/qor-svc/user/${LENA}/focus`,
+      body: { status: 'success', msg: '', data: info },
+      times: 10,
+    })
+    await openAuthor(`id=${LENA}`)
+    await tabButton(2).click()
+    await subTab('fans').click()
+    await waitForText(subTab('fans'), 'Followers 31')
+    const rows = author().locator('[data-list="fans"] [data-testid="Item"]')
+    const list = author().locator('[data-list="fans"] [data-people]')
+    const countIs = (n: number) =>
+      page.waitForFunction(([sel, want]) => document.querySelectorAll(sel as string).length === want, [
+        `${visible(AUTHOR)} [data-list="fans"] [data-testid="Item"]`,
+        n,
+      ] as const)
+    await countIs(15)
+    // Scrolled, but not near the end: no more rows.
+    await list.evaluate(
+      (el) =>
+        new Promise((done) => {
+          // The list's own listener runs first; a frame later any new rows would be drawn.
+          el.addEventListener('scroll', () => requestAnimationFrame(done), { once: true })
+          el.scrollTo(0, 10)
+        }),
+    )
+    assert.equal(await rows.count(), 15)
+    for (const next of [30, 31]) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await countIs(next)
+    }
+    assert.equal(await rows.last().locator('[data-name]').innerText(), 'Fan 31')
+  })
+
   test('opens the tab asked for, and the works tab for any other value', async () => {
     await openAuthor(`id=${LENA}&activeIndex=1`)
     assert.equal(await tabButton(1).getAttribute('aria-selected'), 'true')
