@@ -251,6 +251,39 @@ describe('the author page as the demo user', () => {
     assert.deepEqual(await placedTops(), [0])
   })
 
+  test('on someone’s page counts favourites of that author’s templates in the "Favorite" total only', async () => {
+    // A small total, so that one more shows (thousands show as "2.6k").
+    const info = { ...(await service(`user/${LENA}/focus`)), collect: 5 }
+    await app.control.script({
+      method: 'GET',
+      path: `/qor-svc/user/${LENA}/focus`,
+      body: { status: 'success', msg: '', data: info },
+      times: 10,
+    })
+    await openAuthor(`id=${LENA}`)
+    const before = Number(await waitForText(total('collect'), '5'))
+    const star = (id: number) => author().locator(`[data-work-id="${id}"] [data-testid="Collect"]`)
+    const [own] = await service<Array<{ id: number }>>(`user/${LENA}/work?offset=0&count=1&order=TIME&sort=ASC`)
+    await star(own.id).locator('button').click()
+    await waitForText(total('collect'), String(before + 1))
+
+    await tabButton(1).click()
+    const favourites = await service<Array<{ id: number; user_id: number }>>(
+      `user/${LENA}/attr/collect?offset=0&count=15`,
+    )
+    const other = favourites.find((w) => w.user_id !== LENA)!
+    await star(other.id).waitFor()
+    assert.equal(await star(other.id).getAttribute('data-favourite'), 'false')
+    await star(other.id).locator('button').click()
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.getAttribute('data-favourite') === 'true',
+      `${visible(AUTHOR)} [data-work-id="${other.id}"] [data-testid="Collect"]`,
+    )
+    assert.equal(await total('collect').innerText(), String(before + 1))
+    // Someone else's page: the favourites list stays as it was.
+    assert.equal(await star(other.id).count(), 1)
+  })
+
   test('shows the empty lists, and defaults when the profile and the totals fail to load', async () => {
     const fail = (path: string) => ({ method: 'GET', path, status: 500, body: 'down', times: 3 })
     await app.control.script([
