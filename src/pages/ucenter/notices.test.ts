@@ -34,7 +34,11 @@ describe('addATag', () => {
   })
 
   it('links bare addresses of a content without anchors, not those inside tags', () => {
-    const out = addATag('see https://x.example/a?b=1 <img src="https://x.example/i.png"> own https://own.example/q', USER, HOSTS)
+    const out = addATag(
+      'see https://x.example/a?b=1 <img src="https://x.example/i.png"> own https://own.example/q',
+      USER,
+      HOSTS,
+    )
     expect(out).toBe(
       'see <text href="https://x.example/a?b=1" class="link">https://x.example/a?b=1</text> ' +
         '<img src="https://x.example/i.png"> own <text href="https://own.example/q" class="link">https://own.example/q</text>',
@@ -78,8 +82,16 @@ describe('tappedLink', () => {
 
 describe('NoticeList', () => {
   const fake = useFakeService({ base: '/user-svc/' })
-  const notice = (id: number, is_read: number) => ({ id, type: 'system', created_at: '2026-01-01', content: 'c', is_read })
-  const page = (notify: unknown[]) => ({ body: { status: 'success', msg: String(notify.length), data: { notify, count: 20 } } })
+  const notice = (id: number, is_read: number) => ({
+    id,
+    type: 'system',
+    created_at: '2026-01-01',
+    content: 'c',
+    is_read,
+  })
+  const page = (notify: unknown[]) => ({
+    body: { status: 'success', msg: String(notify.length), data: { notify, count: 20 } },
+  })
 
   it('asks 8 at a time and marks the unread ones of each page read, in order', async () => {
     fake.on('PUT user/7/notification', { body: { status: 'success' } })

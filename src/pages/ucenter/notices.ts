@@ -116,6 +116,7 @@ export function noticeMarkup(content: unknown, user: Signed, hosts: readonly str
     ALLOWED_URI_REGEXP: /^https?:\/\//i,
     RETURN_DOM_FRAGMENT: true,
   })
+  if (!fragment) return ''
   for (const anchor of Array.from(fragment.querySelectorAll('a'))) anchor.replaceWith(asLinkElement(anchor))
   const box = document.createElement('div')
   box.appendChild(fragment)
@@ -144,7 +145,10 @@ function noticeOf(v: unknown): NotificationRecord | null {
 }
 
 /** One page of notices; undefined when the call failed or was refused. */
-export async function fetchNotices(userId: number | undefined, page: number): Promise<NotificationRecord[] | undefined> {
+export async function fetchNotices(
+  userId: number | undefined,
+  page: number,
+): Promise<NotificationRecord[] | undefined> {
   const [err, env] = await awaitPair(
     UserHttpClient.get('user/${user_id}/notification', {
       dynamicParams: { user_id: userId },
