@@ -50,9 +50,13 @@ export function addATag(content: string, user: Signed, hosts: readonly string[] 
   return content.replace(BARE_ADDRESS, (address) => `<text href="${address}" class="link">${address}</text>`)
 }
 
+// The sanitiser drops a "text" element outside SVG as a namespace trick, content
+// and all, so the link element goes through it under a name of its own.
+const LINK_STAND_IN = 'pv-link'
+
 // Formatted text, pictures and the link element; no styles, frames, forms or scripts.
 const NOTICE_TAGS = [
-  'text',
+  LINK_STAND_IN,
   'p',
   'br',
   'div',
@@ -94,22 +98,27 @@ const NOTICE_TAGS = [
 ]
 const NOTICE_ATTRS = ['class', 'href', 'src', 'alt', 'title']
 
-/** The link element that stands for an anchor: it keeps the address, it cannot navigate. */
-function asLinkElement(anchor: Element): Element {
-  const link = anchor.ownerDocument.createElement('text')
-  const href = anchor.getAttribute('href')
-  if (href !== null) link.setAttribute('href', href)
-  link.setAttribute('class', 'link')
-  const title = anchor.getAttribute('title')
-  if (title !== null) link.setAttribute('title', title)
-  while (anchor.firstChild) link.appendChild(anchor.firstChild)
+/**
+ * The link element in place of an anchor (class "link") or of the stand-in
+ * (its own class): it keeps the address, it cannot navigate.
+ */
+function asLinkElement(from: Element): Element {
+  const link = from.ownerDocument.createElement('text')
+  for (const name of ['href', 'title', 'class']) {
+    const value = name === 'class' && from.localName === 'a' ? 'link' : from.getAttribute(name)
+    if (value !== null) link.setAttribute(name, value)
+  }
+  while (from.firstChild) link.appendChild(from.firstChild)
   return link
 }
 
 /** A notice's content as markup that is safe to render: sanitised, every anchor a link element. */
 export function noticeMarkup(content: unknown, user: Signed, hosts: readonly string[] = settings.ownWebHosts): string {
   if (typeof content !== 'string' || !content) return ''
-  const fragment = DOMPurify.sanitize(addATag(content, user, hosts), {
+  const marked = addATag(content, user, hosts)
+    .replace(/<text(?=[\s/>])/gi, '<' + LINK_STAND_IN)
+    .replace(/<\/text\s*>/gi, `</${LINK_STAND_IN}>`)
+  const fragment = DOMPurify.sanitize(marked, {
     ALLOWED_TAGS: NOTICE_TAGS,
     ALLOWED_ATTR: NOTICE_ATTRS,
     // Links and pictures only from web addresses; no script, data or app-relative ones.
@@ -117,7 +126,7 @@ export function noticeMarkup(content: unknown, user: Signed, hosts: readonly str
     RETURN_DOM_FRAGMENT: true,
   })
   if (!fragment) return ''
-  for (const anchor of Array.from(fragment.querySelectorAll('a'))) anchor.replaceWith(asLinkElement(anchor))
+  for (const el of Array.from(fragment.querySelectorAll(`a, ${LINK_STAND_IN}`))) el.replaceWith(asLinkElement(el))
   const box = document.createElement('div')
   box.appendChild(fragment)
   return box.innerHTML
