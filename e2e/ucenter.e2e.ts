@@ -201,6 +201,11 @@ describe('user centre', () => {
     await centre().locator('[data-product="1"]').click()
     assert.match(await viewerAddress(), /\/web\/desktop\?custom=$/)
     await backToCentre()
+
+    // The back key closes the centre too.
+    await page.goBack()
+    await page.waitForSelector(`section[data-route="${UCENTER}"]`, { state: 'detached' })
+    assert.deepEqual(await stackRoutes(page), [TEMPLATES])
     assert.deepEqual(app.errors, [])
   })
 
@@ -421,6 +426,19 @@ describe('about page', () => {
     await page.waitForSelector(visible(ABOUT))
     await about().locator('[data-row="policy"]').click()
     assert.equal(new URL(await viewerAddress()).pathname, '/web/privacy')
+    await page.goBack()
+    await page.waitForSelector(visible(ABOUT))
+
+    // Its back icon, tapped twice before the page has gone, goes back once: the centre stays.
+    await about()
+      .locator('.pv-header__back')
+      .evaluate((back: HTMLElement) => {
+        back.click()
+        back.click()
+      })
+    await page.waitForSelector(`section[data-route="${ABOUT}"]`, { state: 'detached' })
+    await page.waitForSelector(visible(UCENTER))
+    assert.deepEqual(await stackRoutes(page), [TEMPLATES, UCENTER])
     assert.deepEqual(app.errors, [])
   })
 
