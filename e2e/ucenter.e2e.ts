@@ -102,6 +102,12 @@ async function mineAsks(count: number) {
   return until(mine, (list) => list.length >= count, `${count} "mine" promotion requests`)
 }
 
+/** How often the user record has been read. */
+async function userReads(): Promise<number> {
+  const list = await app.control.journal({ path: '/user-svc/user/1001', method: 'GET' })
+  return list.filter((e) => e.path === '/user-svc/user/1001').length
+}
+
 /** Goes back from the page on top to the user centre, which shows again. */
 async function backToCentre(): Promise<void> {
   await page.goBack()
@@ -121,8 +127,10 @@ async function tabOpenedBy(tap: () => Promise<void>): Promise<string> {
 
 describe('user centre', () => {
   test('the avatar opens the drawer with the account, its storage and the banners; the mask closes it', async () => {
+    await signIn()
     await app.control.clearJournal()
-    await openCentre()
+    await on(page, TEMPLATES).locator('.pv-templates__avatar').click()
+    await page.locator(`${visible(UCENTER)} .pv-ucenter--open`).waitFor()
     await waitForText(centre().locator('.pv-ucenter__name'), 'Demo User')
     await waitForText(centre().locator('.pv-ucenter__storage'), 'Cloud Space 12M/100M')
     const share = await centre()
@@ -134,7 +142,7 @@ describe('user centre', () => {
 
     const [ad] = await mineAsks(1)
     assert.deepEqual(ad.body, { id: 1001, tags: ['mine'], platform: 'android' })
-    await app.control.waitForJournal({ path: '/user-svc/user/1001', method: 'GET' })
+    await until(userReads, (n) => n >= 1, 'the user record read')
     const slides = centre().locator('.pv-ucenter__slide')
     await slides.nth(2).waitFor({ state: 'attached' })
     assert.deepEqual(await slides.evaluateAll((s) => s.map((e) => e.getAttribute('data-banner'))), [
@@ -158,15 +166,16 @@ describe('user centre', () => {
   test('the menu and the product links open their pages, and each return refreshes the centre', async () => {
     await openCentre()
     const { token } = await page.evaluate(() => ({ token: window.__plotvane.store.state.user.token }))
-    await mineAsks(1)
+    const shown = (await mineAsks(1)).length
+    const read = await until(userReads, (n) => n >= 1, 'the user record read')
 
     // Feedback and guide: the web pages alone, no hand-off.
     await centre().locator('[data-menu="feedback"]').click()
     assert.equal(new URL(await viewerAddress()).pathname, '/web/support')
     assert.equal(new URL(await viewerAddress()).searchParams.get('custom'), null)
     await backToCentre()
-    await mineAsks(2)
-    await app.control.waitForJournal({ path: '/user-svc/user/1001', method: 'GET' }, { count: 2 })
+    await mineAsks(shown + 1)
+    await until(userReads, (n) => n > read, 'the user record read again')
 
     await centre().locator('[data-menu="guide"]').click()
     assert.equal(new URL(await viewerAddress()).pathname, '/web/guide')
