@@ -6,7 +6,7 @@ import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { hooks, on, stackRoutes, useApp, visible, waitForText } from './fixture'
-import { TEMPLATES, storeSignIn, toastOf } from './sign-in-helpers'
+import { FILES, TEMPLATES, storeSignIn, toastOf } from './sign-in-helpers'
 
 const UCENTER = 'pages/ucenter/ucenter'
 const ABOUT = 'pages/ucenter/about'
@@ -161,6 +161,16 @@ describe('user centre', () => {
     await page.waitForSelector(`section[data-route="${UCENTER}"]`, { state: 'detached' })
     assert.deepEqual(await stackRoutes(page), [TEMPLATES])
     assert.deepEqual(app.errors, [])
+  })
+
+  test("the Files tab's avatar opens it too", async () => {
+    await signIn()
+    await hooks(page, `({ nav }) => nav.switchTab('/${FILES}')`)
+    await on(page, FILES).locator('.pv-workbench__avatar').click()
+    await page.locator(`${visible(UCENTER)} .pv-ucenter--open`).waitFor()
+    await waitForText(centre().locator('.pv-ucenter__storage'), 'Cloud Space 12M/100M')
+    await page.goBack()
+    await page.waitForSelector(visible(FILES))
   })
 
   test('the menu and the product links open their pages, and each return refreshes the centre', async () => {
