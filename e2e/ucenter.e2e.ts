@@ -269,12 +269,16 @@ describe('notices', () => {
   const notices = () => on(page, NOTICES)
   const rows = () => notices().locator('[data-notice]')
 
+  /** Scrolls the list to its end once the page in hand (if any) has been drawn, as a reader would. */
   async function scrollToEnd(): Promise<void> {
+    await notices().locator('.pv-loading').waitFor({ state: 'detached' })
     await notices()
       .locator('.pv-notices__scroll')
       .evaluate((el) => {
+        const before = el.scrollTop
         el.scrollTop = el.scrollHeight
-        el.dispatchEvent(new Event('scroll'))
+        // A list that cannot move gets no scroll of its own: the reader's swipe still counts.
+        if (el.scrollTop === before) el.dispatchEvent(new Event('scroll'))
       })
   }
 
