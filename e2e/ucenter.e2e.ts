@@ -430,7 +430,7 @@ describe('about page', () => {
     assert.equal((await checks()).length, launched + 1)
 
     // Three quick taps while the service says nothing: one check, one outcome.
-    await app.control.script({ path: '/user-svc/conf/software/info', status: 500, delayMs: 1000 })
+    await app.control.script({ path: '/user-svc/conf/software/info', status: 500, delayMs: 2000 })
     await row.click()
     await row.click()
     await row.click()
