@@ -521,7 +521,7 @@ describe('devices', () => {
     await dialog().waitFor({ state: 'detached' })
 
     // A failed removal keeps the confirmation open, and a double tap sends one request.
-    await app.control.script({ method: 'DELETE', path: '/qor/device/', status: 500, delayMs: 300 })
+    await app.control.script({ method: 'DELETE', path: '/qor/device/', status: 500, delayMs: 1000 })
     await rows().nth(1).locator('[data-action="remove"]').click()
     await dialog().locator('.pv-dialog__confirm').dblclick()
     await waitForText(toastOf(page, DEVICES), 'Remove failed.')
