@@ -363,6 +363,36 @@ export class DevControl {
     return ((await this.call('POST', '/__control/community', knobs)) as { added: number[] }).added
   }
 
+  /** Replaces an account's notices (the demo ones when `notices` is absent). */
+  async notifications(userId: number, notices?: unknown[]): Promise<void> {
+    await this.call('POST', '/__control/notifications', { user_id: userId, notices })
+  }
+
+  /** An account's notices with their read marks, as the account service keeps them. */
+  async notificationsOf(userId: number): Promise<Array<{ id: number; is_read: number }>> {
+    return (await this.call('GET', `/__control/notifications?user_id=${userId}`)) as Array<{
+      id: number
+      is_read: number
+    }>
+  }
+
+  /** Adds devices to an account, as if they had signed in elsewhere. */
+  async devices(userId: number, devices: Array<{ id: string; name: string; platform: string }>): Promise<void> {
+    await this.call('POST', '/__control/devices', { user_id: userId, devices })
+  }
+
+  /** Changes the newest release of one store key (both when `key` is absent). */
+  async release(patch: {
+    key?: string
+    version_code?: number
+    version_name?: string
+    url?: string
+    change_log?: string
+    forceUpdate?: number | boolean
+  }): Promise<void> {
+    await this.call('POST', '/__control/release', patch)
+  }
+
   /** Clears journal and scripts and restores the demo data. */
   async reset(): Promise<void> {
     await this.call('POST', '/__control/reset')

@@ -15,6 +15,7 @@ import { ControlStore, register as registerControl, splitUrl } from './control'
 import { DevState } from './state'
 import { register as account } from './routes/account'
 import { register as devices } from './routes/devices'
+import { register as notifications } from './routes/notifications'
 import { register as analytics } from './routes/analytics'
 import { register as devPages, registerWeb as devWebPages } from './routes/dev-pages'
 import { register as community } from './routes/community'
@@ -34,6 +35,7 @@ import { addNosniff, appCsp, newNonce, pageCsp, serviceOriginsOf, webOriginOf, w
 const AREAS: RegisterArea[] = [
   account,
   devices,
+  notifications,
   devPages,
   community,
   analytics,

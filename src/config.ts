@@ -57,6 +57,18 @@ export interface AppSettings {
    * user's hand-off (`custom`) when a promotion opens them.
    */
   ownWebHosts: string[]
+  /** The maker's support centre and the phone app's user guide (user centre menu). */
+  supportCentreUrl: string
+  userGuideUrl: string
+  /** The product's page on the maker's web site (about page). */
+  productSiteUrl: string
+  /**
+   * The pages of the desktop and online editions and of the maker's mind-map
+   * product; each ends with "?custom=", the sign-in hand-off following directly.
+   */
+  desktopEditionUrl: string
+  onlineEditionUrl: string
+  mindMapProductUrl: string
   /** Host (and port) of the AI channel "/ws/sub" and the speech upload; the page's own host when unset. */
   aiHost: string
   /** Scheme of the AI channel: "ws" or "wss" (wss when the page is https, else ws). */
@@ -145,6 +157,12 @@ function load(): AppSettings {
       .split(',')
       .map((h) => h.trim())
       .filter(Boolean),
+    supportCentreUrl: env.VITE_SUPPORT_CENTRE_URL || webUrl + 'web/support',
+    userGuideUrl: env.VITE_USER_GUIDE_URL || webUrl + 'web/guide',
+    productSiteUrl: env.VITE_PRODUCT_SITE_URL || webUrl + 'web/website',
+    desktopEditionUrl: env.VITE_DESKTOP_EDITION_URL || webUrl + 'web/desktop?custom=',
+    onlineEditionUrl: env.VITE_ONLINE_EDITION_URL || webUrl + 'web/online?custom=',
+    mindMapProductUrl: env.VITE_MIND_MAP_PRODUCT_URL || webUrl + 'web/mindmap?custom=',
     aiHost: env.VITE_AI_HOST || pageHost(),
     aiSocketScheme:
       env.VITE_AI_SOCKET_SCHEME === 'wss' || env.VITE_AI_SOCKET_SCHEME === 'ws'

@@ -68,9 +68,13 @@ window.__listBench = async (displayType, docs, step) => {
   const intervals: number[] = []
   let maxBlocks = layer.childElementCount
   let last = await frame()
-  while (scroller.scrollTop < end) {
+  for (;;) {
+    const from = scroller.scrollTop
+    if (from >= end) break
     // The scroll is handled, and the blocks of the new offset built, in the next frame.
-    scroller.scrollTop = Math.min(end, scroller.scrollTop + step)
+    scroller.scrollTop = Math.min(end, from + step)
+    // A view whose end falls between device pixels stops short of it.
+    if (scroller.scrollTop <= from) break
     const start = await frame()
     maxBlocks = Math.max(maxBlocks, layer.childElementCount)
     work.push((await rendered()) - start)

@@ -4,7 +4,17 @@
 // with HTTP 200 and the reason in `msg`.
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { SERVICES, bodyOf, firstQuery, ok, refusal, requireUser, tokenOf, type DevContext } from '../context'
+import {
+  CONTROL_PREFIX,
+  SERVICES,
+  bodyOf,
+  firstQuery,
+  ok,
+  refusal,
+  requireUser,
+  tokenOf,
+  type DevContext,
+} from '../context'
 import { md5Hex, userInfo, type DevAccount, type DevState, type SentMail } from '../state'
 
 const U = SERVICES.user
@@ -180,6 +190,24 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       change_log: newer ? release.change_log : '',
       extra: JSON.stringify({ forceUpdate: release.forceUpdate, versionName: release.version_name }),
     })
+  })
+
+  // POST /__control/release {key?, version_code, ...}: the newest release of one store key (both when absent).
+  app.post(`${CONTROL_PREFIX}release`, async (req, reply) => {
+    const b = bodyOf(req)
+    const keys = b.key === undefined ? Object.keys(state.releases) : [String(b.key)]
+    if (!keys.every((k) => k in state.releases)) return reply.code(404).send({ ok: false, error: 'unknown key' })
+    if (b.version_code !== undefined && typeof b.version_code !== 'number')
+      return reply.code(400).send({ ok: false, error: 'version_code must be a number' })
+    for (const k of keys) {
+      const r = state.releases[k]
+      if (typeof b.version_code === 'number') r.version_code = b.version_code
+      if (typeof b.version_name === 'string') r.version_name = b.version_name
+      if (typeof b.url === 'string') r.url = b.url
+      if (typeof b.change_log === 'string') r.change_log = b.change_log
+      if (typeof b.forceUpdate === 'number' || typeof b.forceUpdate === 'boolean') r.forceUpdate = b.forceUpdate
+    }
+    return { ok: true }
   })
 
   app.get(`${U}user/:user_id`, async (req, reply) => {

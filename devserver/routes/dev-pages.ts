@@ -97,6 +97,12 @@ function mailboxPage(ctx: DevContext): string {
 const WEB_PAGES: Record<string, { title: string; text: string }> = {
   terms: { title: 'Terms of Service', text: 'These are the terms of service of the Plotvane demo.' },
   privacy: { title: 'Privacy Policy', text: 'This is the privacy policy of the Plotvane demo.' },
+  support: { title: 'Support Centre', text: 'Questions and answers about Plotvane.' },
+  guide: { title: 'User Guide', text: 'How to use the Plotvane phone app.' },
+  website: { title: 'Plotvane', text: 'Plotvane on the maker’s web site.' },
+  desktop: { title: 'Plotvane Desktop', text: 'The desktop edition of Plotvane.' },
+  online: { title: 'Plotvane Online', text: 'The online edition of Plotvane.' },
+  mindmap: { title: 'Quillmoor', text: 'The maker’s mind-map product.' },
 }
 
 export function register(app: FastifyInstance, ctx: DevContext): void {

@@ -87,6 +87,18 @@ describe('UpgradeChecker', () => {
     expect(checker.resData).toMatchObject({ url: 'https://store.test/app', forceUpdate: 1, versionName: '1.3.0' })
   })
 
+  it.each([
+    ['a dropped connection', null, false],
+    ['an HTTP error', 500, false],
+    ['an unreadable extra', offer({ url: '', extra: '{bad' }), true],
+    ['an extra that is no object', offer({ url: '', extra: '[1]' }), true],
+    ['an answer without an update', offer({ url: '', extra: '{}' }), true],
+  ])('after %s the check says whether the service answered', async (_name, body, answered) => {
+    answer(body)
+    const result = await new UpgradeChecker().check()
+    expect(result).toMatchObject({ needUpgrade: false, answered })
+  })
+
   it('hands the offer to the upgrade page whole, whatever its notes hold', () => {
     const o = { url: 'https://s/a?b=1&c=%20', forceUpdate: 0, versionName: '1.3.0', log: '<p>100% & more?#</p>' }
     const { route, query } = parseUrl(upgradePageUrl(o))

@@ -104,10 +104,15 @@ export class UpgradeChecker {
     return versionName
   }
 
-  async check(): Promise<{ needUpgrade: boolean; data: UpgradeOffer }> {
+  /**
+   * `answered` is false when the service could not be asked (no answer or an
+   * error status): the offer is then the one of an earlier check, and "no
+   * update" means only that nothing is known.
+   */
+  async check(): Promise<{ needUpgrade: boolean; data: UpgradeOffer; answered: boolean }> {
     this.getLocalVersion()
-    await this.getLastedVersion()
-    return { needUpgrade: this.resData.url !== '', data: this.resData }
+    const outcome = await this.getLastedVersion()
+    return { needUpgrade: this.resData.url !== '', data: this.resData, answered: outcome !== 1 }
   }
 }
 

@@ -1,0 +1,2 @@
+import { listViews } from '/work/main/bench/list-views'
+listViews().then((l: string[]) => { console.log(l.join('\n')); process.exit(0) })
