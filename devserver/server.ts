@@ -18,6 +18,7 @@ import { register as devices } from './routes/devices'
 import { register as analytics } from './routes/analytics'
 import { register as devPages, registerWeb as devWebPages } from './routes/dev-pages'
 import { register as community } from './routes/community'
+import { register as templateUse } from './routes/template-use'
 import { register as cloud } from './routes/cloud'
 import { register as promotions, registerWeb as promotionPage } from './routes/promotions'
 import { register as feedback } from './routes/feedback'
@@ -36,6 +37,7 @@ const AREAS: RegisterArea[] = [
   devices,
   devPages,
   community,
+  templateUse,
   analytics,
   cloud,
   share,

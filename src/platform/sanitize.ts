@@ -1,0 +1,56 @@
+// Markup from the community (template descriptions, drawings) made safe to
+// render: no script, no event attribute, no HTML smuggled in through
+// foreignObject, and no link or reference that leaves the document (only
+// "#fragment" references stay, and embedded pictures as data addresses).
+import DOMPurify, { type Config } from 'dompurify'
+
+// An instance of our own, so its hooks never act on anyone else's sanitising.
+const purifier = DOMPurify(typeof window !== 'undefined' ? window : undefined)
+
+/** Values without a scheme pass (sizes, colours, paths); anything with one ("https:", "javascript:") does not. */
+const NO_SCHEME = /^(?:#|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+const LINK_ATTRS = new Set(['href', 'xlink:href', 'src', 'action', 'formaction', 'poster', 'srcset'])
+/** A url() reference to anything but a fragment of the same document. */
+const OUTSIDE_URL = /url\s*\(\s*(?!["']?\s*#)/i
+
+const FORBIDDEN_TAGS = ['script', 'foreignObject', 'iframe', 'object', 'embed', 'form', 'input', 'textarea', 'button']
+
+let hooked = false
+function installHooks(): void {
+  if (hooked) return
+  hooked = true
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    const name = data.attrName.toLowerCase()
+    const value = data.attrValue.replace(/[\s\u0000-\u001f]+/g, '')
+    // "//host/x" has no scheme yet leaves the origin; "/x" and "x" would load from the app's own.
+    if (LINK_ATTRS.has(name) && !value.startsWith('#') && !/^data:image\//i.test(value)) data.keepAttr = false
+    if (OUTSIDE_URL.test(data.attrValue) || /@import/i.test(data.attrValue)) data.keepAttr = false
+  })
+  purifier.addHook('uponSanitizeElement', (node, data) => {
+    if (
+      data.tagName === 'style' &&
+      (OUTSIDE_URL.test(node.textContent ?? '') || /@import/i.test(node.textContent ?? ''))
+    )
+      node.textContent = ''
+  })
+}
+
+const COMMON: Config = {
+  FORBID_TAGS: FORBIDDEN_TAGS,
+  ALLOWED_URI_REGEXP: NO_SCHEME,
+  ALLOW_DATA_ATTR: false,
+}
+
+/** A description or other markup fragment, ready for v-html. */
+export function sanitizeMarkup(markup: unknown): string {
+  if (typeof markup !== 'string' || markup === '') return ''
+  installHooks()
+  return purifier.sanitize(markup, { ...COMMON, USE_PROFILES: { html: true, svg: true, svgFilters: true } }) as string
+}
+
+/** A drawing (an SVG document as text), ready for v-html; "" when nothing of it is left. */
+export function sanitizeSvg(svg: unknown): string {
+  if (typeof svg !== 'string' || svg === '') return ''
+  installHooks()
+  return purifier.sanitize(svg, { ...COMMON, USE_PROFILES: { svg: true, svgFilters: true } }) as string
+}
