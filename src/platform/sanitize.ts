@@ -52,5 +52,10 @@ export function sanitizeMarkup(markup: unknown): string {
 export function sanitizeSvg(svg: unknown): string {
   if (typeof svg !== 'string' || svg === '') return ''
   installHooks()
-  return purifier.sanitize(svg, { ...COMMON, USE_PROFILES: { svg: true, svgFilters: true } }) as string
+  // <use> is safe here: the hook keeps only "#fragment" references, so it never loads another document.
+  return purifier.sanitize(svg, {
+    ...COMMON,
+    USE_PROFILES: { svg: true, svgFilters: true },
+    ADD_TAGS: ['use'],
+  }) as string
 }
