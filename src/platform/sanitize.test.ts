@@ -80,6 +80,24 @@ describe('sanitizeSvg', () => {
       expect(out).toContain(kept)
   })
 
+  test('reads the drawing as XML: an HTML tag inside it does not end the SVG', () => {
+    const out = sanitizeSvg(
+      `<svg ${NS}><text>one<br/></text><g><rect width="5"/></g>` +
+        `<style>&lt;/style&gt;&lt;img src=x onerror=alert(1)&gt;</style></svg>`,
+    )
+    expect(out).toMatch(/^<svg[^>]*>.*<g><rect width="5"><\/rect><\/g>.*<\/svg>$/s)
+    expect(out).not.toMatch(/<img|<br/)
+    const host = document.createElement('div')
+    host.innerHTML = out
+    expect(host.querySelectorAll('img, br').length).toBe(0)
+    expect(host.children).toHaveLength(1)
+  })
+
+  test('a drawing that is no well-formed SVG gives nothing', () => {
+    expect(sanitizeSvg(`<svg ${NS}><text>a<br></text></svg>`)).toBe('')
+    expect(sanitizeSvg('<p>not a drawing</p>')).toBe('')
+  })
+
   test('anything that is not text gives nothing', () => {
     expect(sanitizeSvg(undefined)).toBe('')
     expect(sanitizeSvg(42)).toBe('')

@@ -48,12 +48,20 @@ export function sanitizeMarkup(markup: unknown): string {
   return purifier.sanitize(markup, { ...COMMON, USE_PROFILES: { html: true, svg: true, svgFilters: true } }) as string
 }
 
-/** A drawing (an SVG document as text), ready for v-html; "" when nothing of it is left. */
+/**
+ * A drawing (an SVG document as text), ready for v-html; "" when it is no
+ * well-formed SVG or nothing of it is left. The drawing is read as XML, as an
+ * SVG file is: read as HTML, a tag such as an unclosed <br> inside it would end
+ * the SVG there and let the rest be read as HTML.
+ */
 export function sanitizeSvg(svg: unknown): string {
-  if (typeof svg !== 'string' || svg === '') return ''
+  if (typeof svg !== 'string' || svg === '' || typeof DOMParser === 'undefined') return ''
+  const doc = new DOMParser().parseFromString(svg, 'image/svg+xml')
+  const root = doc.documentElement
+  if (!root || root.localName !== 'svg' || doc.getElementsByTagName('parsererror').length > 0) return ''
   installHooks()
   // <use> is safe here: the hook keeps only "#fragment" references, so it never loads another document.
-  return purifier.sanitize(svg, {
+  return purifier.sanitize(root, {
     ...COMMON,
     USE_PROFILES: { svg: true, svgFilters: true },
     ADD_TAGS: ['use'],
