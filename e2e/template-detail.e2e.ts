@@ -307,6 +307,11 @@ describe('the page viewer', () => {
 describe('Duplicate', () => {
   test('copies the template into the cloud, opens the copy in the editor and lists it in the Files tab', async () => {
     await signIn()
+    // The Files tab has been seen, so it is there to hear that its list changed.
+    await hooks(page, `({ nav }) => nav.switchTab('/pages/workbench/workbench')`)
+    await page.waitForSelector(`${visible(FILES)} [data-list="0"] [data-item="file"]`)
+    await hooks(page, `({ nav }) => nav.switchTab('/pages/templates/index')`)
+    await page.waitForSelector(visible(TEMPLATES))
     const id = await publish({ title: 'Copy me', pages: 2, type: 'plvd', member_free: 1 })
     await openDetail(id)
     await action('use').click()
