@@ -98,6 +98,12 @@ describe('the detail page', () => {
       await hooks(page, `({ nav }) => nav.navigateBack(1)`)
       await page.waitForSelector(visible(DETAIL))
     }
+    // A related card opens its own detail page on top.
+    const other = Number(await related.first().getAttribute('data-work-id'))
+    await related.first().locator('[data-testid="Work"]').click()
+    await page.waitForSelector(`${visible(DETAIL)} [data-template-id="${other}"]`)
+    assert.deepEqual(await stackRoutes(page), [TEMPLATES, DETAIL, DETAIL])
+
     const sent = await app.control.journal({ method: 'POST' })
     assert.deepEqual(
       sent.filter((e) => /\/(attr|focus|template\/history)$/.test(e.path)),
@@ -285,6 +291,29 @@ describe('the page viewer', () => {
     await page.waitForFunction((r) => window.__plotvane.nav.getCurrentPages().at(-1)?.route === r, DETAIL)
     assert.deepEqual(await stackRoutes(page), [TEMPLATES, DETAIL])
     assert.deepEqual(app.errors, [])
+  })
+
+  test('a second page of the same template leaving keeps the drawing for the first; without a drawing a tap still closes', async () => {
+    const id = await publish({ title: 'Twice open', pages: 3, type: 'plvd' })
+    await openDetail(id)
+    await previewShown()
+    await hooks(page, `({ nav }) => nav.navigateTo('/pages/templates/file?id=${id}')`)
+    await page.waitForFunction(() => window.__plotvane.nav.getCurrentPages().length === 3)
+    await previewShown()
+    await hooks(page, `({ nav }) => nav.navigateBack(1)`)
+    await page.waitForFunction(() => window.__plotvane.nav.getCurrentPages().length === 2)
+    await detail().locator('[data-preview]').tap()
+    await waitForText(on(page, SCENE).locator('[data-counter]'), '1/3')
+    await tapAt(195, 600)
+    await page.waitForFunction((r) => window.__plotvane.nav.getCurrentPages().at(-1)?.route === r, DETAIL)
+
+    await hooks(
+      page,
+      `({ nav }) => nav.navigateTo('/pages/templates/scene?url=community%2F99999%2F&type=plvd', { animationType: 'none' })`,
+    )
+    await on(page, SCENE).locator('.pv-spin').waitFor()
+    await tapAt(195, 420)
+    await page.waitForFunction((r) => window.__plotvane.nav.getCurrentPages().at(-1)?.route === r, DETAIL)
   })
 
   test('a one-page template shows one page without counter or arrows', async () => {
