@@ -40,20 +40,41 @@ export interface CommunityAuthor {
   author: string
   avatar: boolean
   byUserRecord?: boolean
+  /** The self-introduction of the public profile; none when absent. */
+  profile?: string
 }
 
 /** Community authors that are not sign-in accounts of the stand-in. */
 export const AUTHORS: readonly CommunityAuthor[] = [
-  { user_id: 3001, nick_name: 'Jane Doe', author: 'jane.doe@example.com', avatar: true },
-  { user_id: 3002, nick_name: 'Ravi Menon', author: 'Ravi Menon', avatar: true },
-  { user_id: 3003, nick_name: 'Lena Park', author: 'Lena Park', avatar: true },
+  {
+    user_id: 3001,
+    nick_name: 'Jane Doe',
+    author: 'jane.doe@example.com',
+    avatar: true,
+    profile: 'Process designer. I draw the flow before anyone writes a line of code.',
+  },
+  {
+    user_id: 3002,
+    nick_name: 'Ravi Menon',
+    author: 'Ravi Menon',
+    avatar: true,
+    profile: 'Org charts for growing teams.',
+  },
+  {
+    user_id: 3003,
+    nick_name: 'Lena Park',
+    author: 'Lena Park',
+    avatar: true,
+    profile:
+      'Teacher and mind-map enthusiast. Study plans, book notes and lesson outlines, free to copy and adapt for your own class or team.',
+  },
   { user_id: 3004, nick_name: 'Marco', author: '13812345678', avatar: false },
-  { user_id: 3005, nick_name: 'Aiko Tanaka', author: '', avatar: true, byUserRecord: true },
+  { user_id: 3005, nick_name: 'Aiko Tanaka', author: '', avatar: true, byUserRecord: true, profile: 'Timelines.' },
   { user_id: 3006, nick_name: 'Tom Becker', author: 'tom.becker@example.org', avatar: true },
-  { user_id: 3007, nick_name: 'Sofia Alves', author: 'Sofia Alves', avatar: true },
+  { user_id: 3007, nick_name: 'Sofia Alves', author: 'Sofia Alves', avatar: true, profile: 'Product roadmaps.' },
   { user_id: 3008, nick_name: 'Chen Wei', author: 'Chen Wei', avatar: false },
   { user_id: 3009, nick_name: 'Nora Quinn', author: '', avatar: true, byUserRecord: true },
-  { user_id: 3010, nick_name: 'Ben Okafor', author: 'Ben Okafor', avatar: true },
+  { user_id: 3010, nick_name: 'Ben Okafor', author: 'Ben Okafor', avatar: true, profile: 'Support and ops flows.' },
   { user_id: 3011, nick_name: 'Ida Berg', author: 'ida@example.net', avatar: true },
   { user_id: 3012, nick_name: 'Omar Haddad', author: 'Omar Haddad', avatar: true },
 ]
@@ -61,12 +82,27 @@ export const AUTHORS: readonly CommunityAuthor[] = [
 /** Demo accounts that publish too (their names come from the account). */
 export const ACCOUNT_AUTHORS = [1001, 1002] as const
 
-/** Who follows whom among the community authors (the accounts' follows live with the account). */
+/**
+ * Who follows whom among the community authors, and which of them follow the
+ * demo accounts (the accounts' own follows live with the account).
+ */
 export function authorFollows(userId: number): number[] {
   const i = AUTHORS.findIndex((a) => a.user_id === userId)
   if (i < 0) return []
   const n = AUTHORS.length
-  return [AUTHORS[(i + 1) % n].user_id, AUTHORS[(i + 4) % n].user_id]
+  const ids = [AUTHORS[(i + 1) % n].user_id, AUTHORS[(i + 4) % n].user_id]
+  // Every third author follows the demo user, and every fourth the second account.
+  if (i % 3 === 0) ids.push(ACCOUNT_AUTHORS[0])
+  if (i % 4 === 1) ids.push(ACCOUNT_AUTHORS[1])
+  return ids
+}
+
+/** The favourite templates of a community author, newest first: none to a few pages of them. */
+export function authorFavourites(userId: number): number[] {
+  const i = AUTHORS.findIndex((a) => a.user_id === userId)
+  if (i < 0) return []
+  const count = (i * 5) % 23
+  return Array.from({ length: count }, (_, k) => FIRST_ID + ((i * 53 + k * 29) % CATALOGUE_SIZE))
 }
 
 export interface CatalogueEntry {

@@ -171,6 +171,79 @@ describe('likes, favourites and follows', () => {
   })
 })
 
+describe('authors', () => {
+  const user = (path: string) => dev.http.call('GET', '/user-svc/' + path)
+
+  it('serves public profiles of accounts and community authors without a sign-in', async () => {
+    expect((await user('user/1001/basic')).body.data).toEqual({
+      nick_name: 'Demo User',
+      avatar_url: '',
+      profile: 'Maps out processes before building them.',
+    })
+    const lena = (await user('user/3003/basic')).body.data
+    expect(lena).toMatchObject({ nick_name: 'Lena Park', avatar_url: '/store/assets/community/avatars/3003.svg' })
+    expect(lena.profile.length).toBeGreaterThan(0)
+    expect((await user('user/3004/basic')).body.data).toEqual({ nick_name: 'Marco', avatar_url: '', profile: '' })
+    expect((await user('user/4242/basic')).body).toMatchObject({ status: 'error', msg: 'user not exists' })
+  })
+
+  it('pages an author’s works oldest first, with the total as text', async () => {
+    const all: Array<Rec & { id: number }> = []
+    for (let offset = 0; ; offset += 15) {
+      const res = await get(`user/3003/work?offset=${offset}&count=15&order=TIME&sort=ASC&lang=en`)
+      expect(res.body.status).toBe('success')
+      if (!res.body.data.length) break
+      expect(res.body.msg).toBe(String((await get('user/3003/focus')).body.data.pass))
+      all.push(...res.body.data)
+    }
+    expect(all.length).toBeGreaterThan(15)
+    expect(all.every((r) => r.user_id === 3003)).toBe(true)
+    const newest = (await records(`user/3003/work?offset=0&count=1&order=TIME&sort=DESC`))[0]
+    expect(newest.id).toBe(all[all.length - 1].id)
+    expect((await get('user/4242/work?offset=0&count=15')).body).toMatchObject({ status: 'error' })
+    expect((await get('user/3003/work?offset=0&count=15&sort=UP')).body).toMatchObject({ msg: 'data invalid' })
+  })
+
+  it('gives community authors favourites, follows and followers, the demo accounts among them', async () => {
+    const favs = async (id: number) => (await get(`user/${id}/attr/collect?lang=en&offset=0&count=1`)).body.msg
+    expect(await favs(3001)).toBe('0')
+    expect(Number(await favs(3005))).toBeGreaterThan(15)
+    const info = (await get('user/1001/focus')).body.data
+    expect(info.follow.map((p: { user_id: number }) => p.user_id)).toEqual([1002, 3003])
+    const fans = info.fans.map((p: { user_id: number }) => p.user_id)
+    expect(fans.length).toBeGreaterThan(2)
+    const [fan] = info.fans
+    expect(fan).toMatchObject({ nick_name: expect.any(String), works_num: expect.any(Number) })
+    expect((await get(`user/${fans[0]}/focus`)).body.data.follow.map((p: { user_id: number }) => p.user_id)).toContain(
+      1001,
+    )
+  })
+  it('follows once per account, shows it in both people’s lists, and refuses others’ and guests’ follows', async () => {
+    const demo = await dev.http.tokenOf('demo')
+    const follow = (body: unknown, path = 'user/1001/focus', token = demo) =>
+      dev.http.call('POST', '/qor-svc/' + path, { token, body })
+    const fansOf3002 = async () =>
+      ((await get('user/3002/focus')).body.data.fans as Array<{ user_id: number }>).map((p) => p.user_id)
+    const summaryIn = async (id: number) =>
+      ((await get('user/1001/focus')).body.data.follow as Array<{ user_id: number; fans_num: number }>).find(
+        (p) => p.user_id === id,
+      )
+    const fansBefore = (await fansOf3002()).length
+    expect((await fansOf3002()).includes(1001)).toBe(false)
+    for (let i = 0; i < 2; i++) expect((await follow({ focus_id: 3002, f: true })).body.status).toBe('success')
+    expect((await fansOf3002()).filter((id) => id === 1001)).toEqual([1001])
+    expect(await summaryIn(3002)).toMatchObject({ fans_num: fansBefore + 1 })
+    expect((await follow({ focus_id: '3002', f: false })).body.status).toBe('success')
+    expect(await fansOf3002()).toHaveLength(fansBefore)
+    expect(await summaryIn(3002)).toBeUndefined()
+
+    expect((await follow({ focus_id: 3002, f: 'yes' })).body).toMatchObject({ status: 'error', msg: 'data invalid' })
+    expect((await follow({ focus_id: 3002, f: true }, 'user/1002/focus')).status).toBe(403)
+    expect((await follow({ focus_id: 3002, f: true }, 'user/1001/focus', '')).status).toBe(401)
+    expect((await fansOf3002()).includes(1001)).toBe(false)
+  })
+})
+
 describe('template pictures', () => {
   const asset = async (path: string) => {
     const res = await fetch(dev.server.url + '/store/assets/community/' + path)

@@ -1,7 +1,9 @@
 // Product service: the template community. The published templates of the demo
 // catalogue in feeds (most viewed, newest, by followed authors, by category and
 // by keyword), the categories and hot words, one template's record, and each
-// account's likes, favourites and follows. Thumbnails and drawings are SVG
+// account's likes, favourites and follows; an author's works, favourites and
+// public profile (the account service's, for accounts and community authors alike),
+// with the community authors following each other and the demo accounts. Thumbnails and drawings are SVG
 // pictures on the public asset bucket, drawn from the template's id.
 //
 // POST /__control/community changes the catalogue for a test: `publish` adds
@@ -28,6 +30,7 @@ import {
   FIRST_ID,
   CATEGORIES,
   HOT_WORDS,
+  authorFavourites,
   authorFollows,
   demoCatalogue,
   feed,
@@ -303,12 +306,13 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       if (!acc) return reply
     } else {
       acc = state().accounts.get(Number(user_id))
-      if (!acc) return refusal('user not exists')
+      if (!acc && !knownUser(state(), Number(user_id))) return refusal('user not exists')
     }
     // The store reads up to 500 ids at once.
     const paging = pagingOf(req, 20, 500)
     if (!paging) return refusal('data invalid')
-    const ids = [...of(acc)[type]].reverse()
+    // A community author's favourites are part of the demo data.
+    const ids = acc ? [...of(acc)[type]].reverse() : authorFavourites(Number(user_id))
     return pageOf(
       state(),
       ids.map((id) => entryById(state(), id)).filter((e): e is CatalogueEntry => !!e),
@@ -331,6 +335,21 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (value === 1 && !c[kind].includes(id)) c[kind].push(id)
     if (value === 0) c[kind] = c[kind].filter((x) => x !== id)
     return ok()
+  })
+
+  // An author's published templates, oldest first unless asked otherwise; a token
+  // may come along (a signed-in visitor) and changes nothing here.
+  app.get(`${Q}user/:user_id/work`, async (req) => {
+    const userId = Number((req.params as { user_id: string }).user_id)
+    if (!knownUser(state(), userId)) return refusal('user not exists')
+    const order = (firstQuery(req, 'order') ?? 'TIME').toUpperCase()
+    const sort = (firstQuery(req, 'sort') ?? 'ASC').toUpperCase()
+    const paging = pagingOf(req, 15)
+    if ((order !== 'PV' && order !== 'TIME') || (sort !== 'DESC' && sort !== 'ASC') || !paging) {
+      return refusal('data invalid')
+    }
+    const works = catalogueOf(state()).entries.filter((e) => e.user_id === userId)
+    return pageOf(state(), feed(works, { order, sort, classId: 0 }), paging)
   })
 
   // Anyone's follows and fans with their totals (no sign-in needed).
@@ -364,6 +383,17 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (b.f && !c.follow.includes(target)) c.follow.push(target)
     if (!b.f) c.follow = c.follow.filter((x) => x !== target)
     return ok()
+  })
+
+  // The account service's public profile of an account or a community author (no sign-in needed).
+  app.get(`${SERVICES.user}user/:person_id/basic`, async (req) => {
+    const userId = Number((req.params as { person_id: string }).person_id)
+    const acc = state().accounts.get(userId)
+    if (acc) return ok({ nick_name: acc.nick_name, avatar_url: acc.avatar_url, profile: acc.profile })
+    const author = AUTHORS.find((a) => a.user_id === userId)
+    const who = personOf(state(), userId)
+    if (!author || !who) return refusal('user not exists')
+    return ok({ nick_name: who.nick_name, avatar_url: who.avatar_url, profile: author.profile ?? '' })
   })
 
   // ------------------------------------------------------ pictures
