@@ -217,7 +217,7 @@ describe('liking, keeping and following', () => {
 
 describe('the page viewer', () => {
   test('pages through a three-page drawing, pinches, drags and wheels, and closes on a plain tap', async () => {
-    const id = await publish({ title: 'Three pages', pages: 3, type: 'plvd' })
+    const id = await publish({ title: 'Three pages', pages: 3, type: 'plvd', kind: 'flowchart' })
     await openDetail(id)
     await previewShown()
     await detail().locator('[data-preview]').tap()
@@ -231,6 +231,14 @@ describe('the page viewer', () => {
       .locator('[data-scene-page] > svg')
       .evaluate((el) => [Number(el.getAttribute('width')), Number(el.getAttribute('height'))])
     assert.ok(size[0] > 0 && size[0] <= 390 && size[1] > 0 && size[1] <= 844, String(size))
+    // Its arrowheads are its own: the same drawing in the preview below lends it none.
+    const refs = await scene.locator('[data-scene-page]').evaluate((page) =>
+      [...page.querySelectorAll('[marker-end]')].map((el) => {
+        const id = /url\(#([^)]+)\)/.exec(el.getAttribute('marker-end') ?? '')?.[1] ?? ''
+        return page.contains(document.getElementById(id))
+      }),
+    )
+    assert.ok(refs.length > 0 && refs.every(Boolean), String(refs))
 
     await scene.locator('[data-action="next"]').tap()
     await waitForText(counter, '2/3')

@@ -71,13 +71,32 @@ describe('sanitizeSvg', () => {
       'height="200"',
       'viewBox="0 0 300 200"',
       'pointer-events:none',
-      'marker-end="url(#m)"',
-      'fill="url(#g)"',
-      'href="#m"',
       'stroke-width="2"',
       '>Start</text>',
     ])
       expect(out).toContain(kept)
+    // The references still find their own elements, under the ids the drawing now has.
+    const marker = /<marker id="([^"]+)"/.exec(out)![1]
+    const gradient = /<linearGradient id="([^"]+)"/.exec(out)![1]
+    expect(marker).toMatch(/m$/)
+    expect(out).toContain(`marker-end="url(#${marker})"`)
+    expect(out).toContain(`fill="url(#${gradient})"`)
+    expect(out).toContain(`href="#${marker}"`)
+  })
+
+  test('gives each drawing ids of its own, so one drawing never borrows another’s marker', () => {
+    const svg =
+      `<svg ${NS}><style>#m path { fill: #000 } .x { fill: url(#m) }</style>` +
+      `<defs><marker id="m"><path d="M0 0L1 1"/></marker></defs><path marker-end="url(#m)" d="M0 0"/></svg>`
+    const [a, b] = [sanitizeSvg(svg), sanitizeSvg(svg)]
+    const idOf = (out: string) => /<marker id="([^"]+)"/.exec(out)![1]
+    expect(idOf(a)).not.toBe(idOf(b))
+    for (const out of [a, b]) {
+      const id = idOf(out)
+      expect(out).toContain(`marker-end="url(#${id})"`)
+      expect(out).toContain(`#${id} path { fill: #000 }`)
+      expect(out).toContain(`fill: url(#${id})`)
+    }
   })
 
   test('reads the drawing as XML: an HTML tag inside it does not end the SVG', () => {

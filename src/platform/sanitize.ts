@@ -48,6 +48,43 @@ export function sanitizeMarkup(markup: unknown): string {
   return purifier.sanitize(markup, { ...COMMON, USE_PROFILES: { html: true, svg: true, svgFilters: true } }) as string
 }
 
+let drawings = 0
+
+/**
+ * Gives the ids of one drawing a prefix of its own, and its references to them
+ * (url(#id), href="#id", #id in its style) with them. Drawings are shown inline
+ * in one document, where a reference finds the first element of that id: a
+ * marker of the same name in a page below would otherwise stand in, and a
+ * hidden one draws nothing.
+ */
+function scopeIds(root: Element, prefix: string): void {
+  const all = [root, ...Array.from(root.querySelectorAll('*'))]
+  const ids = new Set<string>()
+  for (const el of all) {
+    const id = el.getAttribute('id')
+    if (!id) continue
+    ids.add(id)
+    el.setAttribute('id', prefix + id)
+  }
+  if (ids.size === 0) return
+  const urls = (v: string) =>
+    v.replace(/url\(\s*(['"]?)#([^'")\s]+)\1\s*\)/g, (m, q: string, id: string) =>
+      ids.has(id) ? `url(${q}#${prefix}${id}${q})` : m,
+    )
+  for (const el of all) {
+    for (const a of Array.from(el.attributes)) {
+      let v = a.value
+      if (a.localName === 'href' && v.startsWith('#') && ids.has(v.slice(1))) v = '#' + prefix + v.slice(1)
+      else if (v.includes('url(')) v = urls(v)
+      if (v !== a.value) el.setAttributeNS(a.namespaceURI, a.name, v)
+    }
+    if (el.localName === 'style' && el.textContent)
+      el.textContent = urls(el.textContent).replace(/#([A-Za-z_][\w-]*)/g, (m, id: string) =>
+        ids.has(id) ? '#' + prefix + id : m,
+      )
+  }
+}
+
 /**
  * A drawing (an SVG document as text), ready for v-html; "" when it is no
  * well-formed SVG or nothing of it is left. The drawing is read as XML, as an
@@ -59,6 +96,7 @@ export function sanitizeSvg(svg: unknown): string {
   const doc = new DOMParser().parseFromString(svg, 'image/svg+xml')
   const root = doc.documentElement
   if (!root || root.localName !== 'svg' || doc.getElementsByTagName('parsererror').length > 0) return ''
+  scopeIds(root, `pv-d${++drawings}-`)
   installHooks()
   // <use> is safe here: the hook keeps only "#fragment" references, so it never loads another document.
   return purifier.sanitize(root, {
