@@ -288,6 +288,22 @@ describe('the page viewer', () => {
     assert.equal(await transform(), 'scale(1)')
     assert.equal(await scene.locator('[data-action="next"]').count(), 0)
 
+    // Pinching far in stops at 0.5, and a page that fits the area sits in its centre.
+    await touch('touchStart', [
+      { x: 20, y: 420 },
+      { x: 370, y: 420 },
+    ])
+    await touch('touchMove', [
+      { x: 190, y: 420 },
+      { x: 200, y: 420 },
+    ])
+    await touch('touchEnd', [])
+    assert.equal(await transform(), 'scale(0.5) translate(0px, 0px)')
+    await scene.locator('[data-action="prev"]').tap()
+    await waitForText(counter, '2/3')
+    await scene.locator('[data-action="next"]').tap()
+    await waitForText(counter, '3/3')
+
     // The wheel turned away from the user zooms in by steps of 0.2.
     await page.mouse.move(195, 420)
     for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -100)
