@@ -117,6 +117,26 @@ describe('the detail page', () => {
   })
 })
 
+describe('a detail page that cannot load', () => {
+  test('keeps "Loading..." without its record or its drawing, and the preview opens nothing', async () => {
+    await app.control.script({ method: 'GET', path: '/qor-svc/user/0/work/info', status: 500 })
+    await openDetail(101)
+    await waitForText(detail().locator('[data-preview]'), 'Loading...')
+    assert.equal(await action('use').count(), 0)
+    assert.equal((await app.control.journal({ path: '/main.svg' })).length, 0)
+    await hooks(page, `({ nav }) => nav.navigateBack(1)`)
+    await page.waitForFunction(() => window.__plotvane.nav.getCurrentPages().length === 1)
+
+    await app.control.script({ method: 'GET', path: '/store/assets/community/101/main.svg', status: 404 })
+    await openDetail(101)
+    await app.control.waitForJournal({ path: '/store/assets/community/101/main.svg' })
+    await waitForText(detail().locator('[data-title]'), /\S/)
+    await detail().locator('[data-preview]').tap()
+    await waitForText(detail().locator('[data-preview]'), 'Loading...')
+    assert.deepEqual(await stackRoutes(page), [TEMPLATES, DETAIL])
+  })
+})
+
 describe('liking, keeping and following', () => {
   test('counts change once the service confirms; follow and unfollow go through the dialog', async () => {
     await signIn()
