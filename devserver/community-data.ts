@@ -126,6 +126,8 @@ export interface CatalogueEntry {
   /** Epoch seconds of publication. */
   created_at: number
   description: string
+  /** A drawing of the test's own, sent as `main.svg` in place of the generated one. */
+  drawing?: string
 }
 
 const KINDS: readonly { kind: DrawingKind; lv1id: number; tag: string; subjects: string[]; nouns: string[] }[] = [

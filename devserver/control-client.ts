@@ -183,6 +183,10 @@ export interface CommunityTemplate {
   type?: string
   member_free?: number
   description?: string
+  /** How many pages (top-level groups) the generated drawing has. */
+  pages?: number
+  /** A drawing of the test's own, sent as the template's main.svg. */
+  drawing?: string
 }
 
 export interface CommunityKnobs {

@@ -19,6 +19,7 @@ import { register as notifications } from './routes/notifications'
 import { register as analytics } from './routes/analytics'
 import { register as devPages, registerWeb as devWebPages } from './routes/dev-pages'
 import { register as community } from './routes/community'
+import { register as templateUse } from './routes/template-use'
 import { register as cloud } from './routes/cloud'
 import { register as promotions, registerWeb as promotionPage } from './routes/promotions'
 import { register as feedback } from './routes/feedback'
@@ -38,6 +39,7 @@ const AREAS: RegisterArea[] = [
   notifications,
   devPages,
   community,
+  templateUse,
   analytics,
   cloud,
   share,

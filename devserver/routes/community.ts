@@ -7,7 +7,8 @@
 // pictures on the public asset bucket, drawn from the template's id.
 //
 // POST /__control/community changes the catalogue for a test: `publish` adds
-// templates (newest first, fields over generated ones), `tags` and `hot` replace
+// templates (newest first, fields over generated ones; a `drawing` text is sent
+// as the template's main.svg), `tags` and `hot` replace
 // the category list and the hot words (null restores them), `follow`
 // {user_id, ids} sets an account's follows.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -152,6 +153,9 @@ function workRecord(state: DevState, e: CatalogueEntry): Record<string, unknown>
 function entryById(state: DevState, id: number): CatalogueEntry | undefined {
   return catalogueOf(state).entries.find((e) => e.id === id)
 }
+
+/** A published template of the catalogue, as the copy of a template reads it. */
+export const publishedTemplate = entryById
 
 interface Paging {
   offset: number
@@ -410,7 +414,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   app.get(`${COMMUNITY_ASSETS}:id/main.svg`, async (req, reply) => {
     const e = entryOfParams(req)
     if (!e) return noSuchKey(reply)
-    return sendSvg(reply, mainSvg(e.id, e.kind, e.pages, e.type === 'tvt'))
+    return sendSvg(reply, e.drawing ?? mainSvg(e.id, e.kind, e.pages, e.type === 'tvt'))
   })
 
   app.get(`${COMMUNITY_ASSETS}avatars/:file`, async (req, reply) => {

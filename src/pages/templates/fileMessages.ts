@@ -1,0 +1,36 @@
+import type { MessageTable } from '../../locales'
+
+export const templateFileMessages: MessageTable = {
+  en: {
+    follow: 'Follow',
+    nofollow: 'Following',
+    loadtext2: 'Loading...',
+    nofollowWarn: 'Confirm to unfollow this person?',
+    cancelFollow: 'Unfollow successfully',
+    successFollow: 'Follow successfully',
+    use: 'Duplicate',
+    recommended: 'Recommended to you',
+    spaceFull: 'There is not enough storage available.',
+    linkCopied: 'Link copied',
+    back: 'Back',
+    share: 'Share',
+    like: 'Like',
+    favourite: 'Favourite',
+  },
+  zh: {
+    follow: '关注',
+    nofollow: '已关注',
+    loadtext2: '内容加载中...',
+    nofollowWarn: '确定取消关注吗？',
+    cancelFollow: '取消关注成功',
+    successFollow: '关注成功',
+    use: '使用',
+    recommended: '推荐',
+    spaceFull: '云空间不足，您无法使用该功能',
+    linkCopied: '链接已复制',
+    back: '返回',
+    share: '分享',
+    like: '点赞',
+    favourite: '收藏',
+  },
+}
