@@ -108,7 +108,12 @@ describe('avatar upload', () => {
   it.each([
     ['no file', avatarForm(SIZE), 400, 'file missing'],
     ['an empty file', avatarForm(SIZE, { bytes: Buffer.alloc(0), type: 'image/png' }), 415, 'png required'],
-    ['a page posing as a picture', avatarForm(SIZE, { bytes: Buffer.from('<html>'), type: 'image/png' }), 415, 'png required'],
+    [
+      'a page posing as a picture',
+      avatarForm(SIZE, { bytes: Buffer.from('<html>'), type: 'image/png' }),
+      415,
+      'png required',
+    ],
     ['no size', avatarForm({ x: '0', y: '0' }, { bytes: PNG, type: 'image/png' }), 400, 'params error'],
     ['a JSON body', '{}', 400, 'multipart form required'],
   ])('refuses %s', async (_what, form, status, msg) => {
