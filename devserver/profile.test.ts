@@ -21,7 +21,7 @@ function avatarForm(fields: Record<string, string>, file?: { bytes: Buffer; type
   return form
 }
 
-async function upload(token: string | undefined, form: FormData | string, user = demo.user_id) {
+async function upload(token: string | undefined, form: FormData | string, user: number = demo.user_id) {
   const headers: Record<string, string> = {}
   if (token) headers.authorization = `Bearer ${token}`
   if (typeof form === 'string') headers['content-type'] = 'application/json'

@@ -80,11 +80,26 @@ describe('the crop window', () => {
 describe('fitting a picture', () => {
   // Picture size, the size it is shown at scale 1 under a 358 window.
   test.each([
-    [{ width: 800, height: 400 }, { width: 716, height: 358 }],
-    [{ width: 400, height: 800 }, { width: 358, height: 716 }],
-    [{ width: 100, height: 100 }, { width: 358, height: 358 }],
-    [{ width: 3000, height: 1000 }, { width: 1074, height: 358 }],
-    [{ width: 1, height: 4000 }, { width: 358, height: 1432000 }],
+    [
+      { width: 800, height: 400 },
+      { width: 716, height: 358 },
+    ],
+    [
+      { width: 400, height: 800 },
+      { width: 358, height: 716 },
+    ],
+    [
+      { width: 100, height: 100 },
+      { width: 358, height: 358 },
+    ],
+    [
+      { width: 3000, height: 1000 },
+      { width: 1074, height: 358 },
+    ],
+    [
+      { width: 1, height: 4000 },
+      { width: 358, height: 1432000 },
+    ],
   ])('fits %j as %j, covering the window exactly', (picture, shown) => {
     const { crop, img } = placed(390, 844, picture)
     expect({ width: img.imageWidth, height: img.imageHeight }).toEqual(shown)
