@@ -283,9 +283,12 @@ describe('the avatar', () => {
   test('a failed upload keeps the old avatar; an unreadable file cannot be confirmed', async () => {
     await openProfile()
     const before = await profile.locator('.pv-profile__avatar-img').getAttribute('src')
-    await app.control.script({ path: '/avatar-svc/', status: 500, body: { status: 'error' } })
+    await app.control.script({ path: '/avatar-svc/', status: 500, body: { status: 'error' }, delayMs: 500 })
     let cropper = await openCropperWith(await pngOf(300, 600))
+    // A tap while the picture is on its way sends nothing more.
     await cropper.locator('[data-action="crop-confirm"]').click()
+    await app.control.waitForJournal('/avatar-svc/')
+    await cropper.locator('[data-action="crop-confirm"]').dispatchEvent('click')
     await waitForText(pageToast(profile), 'Change failed.')
     await cropper.waitFor({ state: 'detached' })
     assert.equal(await profile.locator('.pv-profile__avatar-img').getAttribute('src'), before)
@@ -349,6 +352,12 @@ describe('leaving the account', () => {
     await profile.locator('[data-action="logout"]').click()
     await waitForText(on(page, TOAST), 'Logout failed.')
     assert.deepEqual((await stackRoutes(page)).slice(0, 2), [TEMPLATES, PROFILE])
+    assert.equal(await hooks(page, `({ store }) => store.state.user.user_id`), demo.user_id)
+    // Offline, the notice says so.
+    await app.context.setOffline(true)
+    await profile.locator('[data-action="logout"]').click()
+    await waitForText(on(page, TOAST), 'Network error. Please check your connection and try again.')
+    await app.context.setOffline(false)
     assert.equal(await hooks(page, `({ store }) => store.state.user.user_id`), demo.user_id)
   })
 
