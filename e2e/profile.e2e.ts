@@ -323,6 +323,17 @@ describe('the avatar', () => {
     await waitForText(pageToast(profile), 'Change successful.')
   })
 
+  test('a camera the user refuses leads to the settings notice', async () => {
+    await openProfile()
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'))
+    })
+    await profile.locator('[data-action="avatar"]').click()
+    await profile.locator('.pv-avatar-source--open [data-source="camera"]').click()
+    await waitForText(profile.locator('.pv-permission__text'), /allow Plotvane to access the Camera/)
+    assert.equal(await profile.locator('.pv-avatar-source--open').count(), 0)
+  })
+
   test('an Apple account keeps its photo', async () => {
     await openProfile()
     await hooks(page, `({ store }) => store.commit('SET_USER_INFO', { ...store.state.user, user_name: 'ios_x' })`)
