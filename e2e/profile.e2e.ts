@@ -280,6 +280,40 @@ describe('the avatar', () => {
     )
   })
 
+  test('a pinch scales within its limits and springs back to cover the window', async () => {
+    await openProfile()
+    const cropper = await openCropperWith(await pngOf(400, 400))
+    const image = cropper.locator('.pv-cropper__image')
+    const scale = () => image.evaluate((el) => Number(/scale\(([\d.]+)\)/.exec(el.style.transform)?.[1]))
+    const cdp = await app.context.newCDPSession(page)
+    const touch = (type: string, points: Array<{ x: number; y: number }>) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) })
+    const fingers = (apart: number) => [
+      { x: 195 - apart / 2, y: 397 },
+      { x: 195 + apart / 2, y: 397 },
+    ]
+
+    // Apart to five times the distance: the scale stops at 2.
+    await touch('touchStart', fingers(40))
+    for (const apart of [80, 120, 160, 200]) await touch('touchMove', fingers(apart))
+    assert.equal(await scale(), 2)
+    await touch('touchEnd', [])
+    assert.equal(await scale(), 2)
+
+    // Together to a quarter: 0.5 while the fingers are down, back to cover once lifted.
+    await touch('touchStart', fingers(200))
+    for (const apart of [150, 100, 50]) await touch('touchMove', fingers(apart))
+    assert.equal(await scale(), 0.5)
+    // Lifting one finger ends the gesture: the other moves nothing.
+    await touch('touchEnd', [fingers(50)[0]])
+    const left = await image.evaluate((el) => el.style.left)
+    await touch('touchMove', [{ x: 300, y: 500 }])
+    assert.equal(await image.evaluate((el) => el.style.left), left)
+    await touch('touchEnd', [])
+    assert.equal(await scale(), 1)
+    await cdp.detach()
+  })
+
   test('a failed upload keeps the old avatar; an unreadable file cannot be confirmed', async () => {
     await openProfile()
     const before = await profile.locator('.pv-profile__avatar-img').getAttribute('src')
