@@ -286,7 +286,7 @@ describe('the avatar', () => {
     const image = cropper.locator('.pv-cropper__image')
     const scale = () => image.evaluate((el) => Number(/scale\(([\d.]+)\)/.exec(el.style.transform)?.[1]))
     const cdp = await app.context.newCDPSession(page)
-    const touch = (type: string, points: Array<{ x: number; y: number }>) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) })
     const fingers = (apart: number) => [
       { x: 195 - apart / 2, y: 397 },
