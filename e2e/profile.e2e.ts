@@ -194,6 +194,16 @@ describe('the profile page', () => {
       [{ name: 'Demo User', country: 'St. Kitts & Nevis' }],
     )
     await waitForText(row('country'), 'St. Kitts & Nevis')
+
+    // Back while a save runs: its success closes nothing more.
+    await row('country').click()
+    await page.waitForSelector(visible(COUNTRY))
+    await app.control.script({ method: 'PUT', path: ACCOUNT, delayMs: 800 })
+    await on(page, COUNTRY).locator('[data-code="DE"]').click()
+    await on(page, COUNTRY).locator('.pv-header__back').click()
+    await page.waitForSelector(visible(PROFILE))
+    await page.waitForFunction(() => window.__plotvane.store.state.user.country === 'Germany')
+    assert.deepEqual(await stackRoutes(page), [TEMPLATES, PROFILE])
   })
 
   test('a code the list lacks leaves the current country empty and inert', async () => {
