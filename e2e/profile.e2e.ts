@@ -198,7 +198,7 @@ describe('the profile page', () => {
     // Back while a save runs: its success closes nothing more.
     await row('country').click()
     await page.waitForSelector(visible(COUNTRY))
-    await app.control.script({ method: 'PUT', path: ACCOUNT, delayMs: 800 })
+    await app.control.script({ method: 'PUT', path: ACCOUNT, delayMs: 2000 })
     await on(page, COUNTRY).locator('[data-code="DE"]').click()
     await on(page, COUNTRY).locator('.pv-header__back').click()
     await page.waitForSelector(visible(PROFILE))
@@ -327,7 +327,7 @@ describe('the avatar', () => {
   test('a failed upload keeps the old avatar; an unreadable file cannot be confirmed', async () => {
     await openProfile()
     const before = await profile.locator('.pv-profile__avatar-img').getAttribute('src')
-    await app.control.script({ path: '/avatar-svc/', status: 500, body: { status: 'error' }, delayMs: 500 })
+    await app.control.script({ path: '/avatar-svc/', status: 500, body: { status: 'error' }, delayMs: 1500 })
     let cropper = await openCropperWith(await pngOf(300, 600))
     // A tap while the picture is on its way sends nothing more.
     await cropper.locator('[data-action="crop-confirm"]').click()
