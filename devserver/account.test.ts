@@ -153,7 +153,7 @@ describe('access to the user record', () => {
     expect(res).toEqual({ status: 200, body: { status: 'error', msg: 'name invalid', data: null } })
     expect((await dev.http.call('GET', '/user-svc/user/1001', { token })).body.data).toMatchObject({
       nick_name: 'Demo User',
-      country: 'DE',
+      country: 'Germany',
     })
   })
 })

@@ -5,6 +5,7 @@
 // Both listen on 127.0.0.1 unless HOST says otherwise.
 import { fileURLToPath } from 'node:url'
 import { CONTROL_PREFIX, SERVICES } from './context'
+import { AVATAR_SERVICE } from './routes/profile'
 import { listenHost, startDevServer } from './server'
 import { withSettings } from './security'
 import { DEMO_ACCOUNTS } from './state'
@@ -32,7 +33,7 @@ if (dev) {
   closers.push(services.close)
   const { createServer } = await import('vite')
   // The buckets too: the local pages write through the app's origin.
-  const proxied = [...Object.values(SERVICES), CONTROL_PREFIX, '/store/']
+  const proxied = [...Object.values(SERVICES), AVATAR_SERVICE, CONTROL_PREFIX, '/store/']
   const vite = await createServer({
     root: fileURLToPath(new URL('..', import.meta.url)),
     plugins: [{ name: 'plotvane-web-origin', transformIndexHtml: (html) => withSettings(html, webPort) }],

@@ -14,6 +14,7 @@ import { CONTROL_PREFIX, SERVICES, refusal, type DevContext, type RegisterArea }
 import { ControlStore, register as registerControl, splitUrl } from './control'
 import { DevState } from './state'
 import { register as account } from './routes/account'
+import { register as profile } from './routes/profile'
 import { register as devices } from './routes/devices'
 import { register as notifications } from './routes/notifications'
 import { register as analytics } from './routes/analytics'
@@ -35,6 +36,7 @@ import { addNosniff, appCsp, newNonce, pageCsp, serviceOriginsOf, webOriginOf, w
 /** Route modules, one per area of the services. */
 const AREAS: RegisterArea[] = [
   account,
+  profile,
   devices,
   notifications,
   devPages,

@@ -57,6 +57,14 @@ export interface ProviderGrant {
   expires: number
 }
 
+/** A profile picture the account service stores and serves back. */
+export interface StoredAvatar {
+  bytes: Buffer
+  type: string
+  /** Counts the uploads, so each new picture has an address of its own. */
+  version: number
+}
+
 /** The newest release per store key, as the version check answers it. */
 export interface DevRelease {
   version_code: number
@@ -162,7 +170,8 @@ function initialAccounts(): DevAccount[] {
       pw_md5: md5Hex(demo.password),
       nick_name: 'Demo User',
       profile: 'Maps out processes before building them.',
-      country: 'DE',
+      // Profiles keep the country's English name, as the picker saves it.
+      country: 'Germany',
       used_storage: 12 * MB,
       max_storage: 100 * MB,
       vq_info: { vq_id: 'vq-1001' },
@@ -190,6 +199,10 @@ export class DevState {
   /** Access token -> identity, from the development sign-in provider. */
   grants = new Map<string, ProviderGrant>()
   releases: Record<string, DevRelease> = initialReleases()
+  /** user_id -> the account's uploaded avatar. */
+  avatars = new Map<number, StoredAvatar>()
+  /** The ISO code the country detection reports for every caller. */
+  detectedCountry = 'DE'
 
   constructor() {
     this.reset()
@@ -204,6 +217,8 @@ export class DevState {
     this.outbox = []
     this.grants = new Map()
     this.releases = initialReleases()
+    this.avatars = new Map()
+    this.detectedCountry = 'DE'
   }
 
   accountByEmail(email: string): DevAccount | undefined {
@@ -238,8 +253,14 @@ export class DevState {
     return acc
   }
 
+  /**
+   * Removes the account for good: its record, sign-ins and avatar here, and its
+   * cloud files, likes, follows and the like, which the areas keep per account
+   * object and so lose with it. Its e-mail address is free to register again.
+   */
   deleteAccount(userId: number): void {
     this.accounts.delete(userId)
+    this.avatars.delete(userId)
     for (const [token, id] of this.tokens) if (id === userId) this.tokens.delete(token)
   }
 }

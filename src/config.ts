@@ -50,6 +50,8 @@ export interface AppSettings {
   feedbackOssUrl: string
   /** The object store's access-key id, written into signed search addresses. */
   ossAccessKeyId: string
+  /** Base address of the avatar upload ("user/avatar/<user id>" under it); ends with "/". */
+  avatarBase: string
   /** The product web site's template pages; ends with "/". A template id appended is its web address. */
   websiteTemplatesUrl: string
   /**
@@ -152,6 +154,7 @@ function load(): AppSettings {
     assetsOssUrl: env.VITE_ASSETS_OSS_URL || '/store/assets/',
     feedbackOssUrl: env.VITE_FEEDBACK_OSS_URL || '/store/feedback/',
     ossAccessKeyId: env.VITE_OSS_ACCESS_KEY_ID || 'PLOTVANEDEVSTOREKEY00001',
+    avatarBase: env.VITE_AVATAR_BASE || '/avatar-svc/',
     websiteTemplatesUrl: env.VITE_WEBSITE_TEMPLATES_URL || 'https://www.plotvane.test/templates/',
     ownWebHosts: (env.VITE_OWN_WEB_HOSTS || 'www.plotvane.test,plotvane.test')
       .split(',')
@@ -181,6 +184,7 @@ function load(): AppSettings {
   merged.riskBase = withSlash(merged.riskBase)
   merged.aiBase = withSlash(merged.aiBase)
   merged.fileOssUrl = withSlash(merged.fileOssUrl)
+  merged.avatarBase = withSlash(merged.avatarBase)
   merged.assetsOssUrl = withSlash(merged.assetsOssUrl)
   merged.feedbackOssUrl = absolute(withSlash(merged.feedbackOssUrl))
   merged.websiteTemplatesUrl = withSlash(merged.websiteTemplatesUrl)

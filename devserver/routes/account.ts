@@ -24,6 +24,10 @@ const U = SERVICES.user
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 const EDITABLE = ['profile', 'birthday', 'country', 'region', 'sex'] as const
+// The longest texts the profile fields take (the client's input limits).
+const NAME_MAX = 32
+const PROFILE_MAX = 200
+const COUNTRY_MAX = 64
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : ''
@@ -223,9 +227,13 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if ('name' in b) {
       const name = b.name
       // Refused before any field is written, so a refusal changes nothing.
-      if (typeof name !== 'string' || !name.trim()) return refusal('name invalid')
-      acc.nick_name = name.trim()
+      if (typeof name !== 'string' || !name.trim() || name.length > NAME_MAX) return refusal('name invalid')
     }
+    if (b.profile !== undefined && (typeof b.profile !== 'string' || b.profile.length > PROFILE_MAX))
+      return refusal('profile invalid')
+    if (b.country !== undefined && (typeof b.country !== 'string' || b.country.length > COUNTRY_MAX))
+      return refusal('country invalid')
+    if (typeof b.name === 'string') acc.nick_name = b.name.trim()
     for (const key of EDITABLE) {
       const v = b[key]
       if (v === undefined) continue

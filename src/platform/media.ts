@@ -259,3 +259,65 @@ export function createAudioRecorder(): AudioRecorder {
     },
   }
 }
+
+// ---- pictures ----
+
+/** A local address of a picture made on the device (a camera still, an export); give it back with releaseImage. */
+export function imageFromBlob(blob: Blob, name = 'picture.png'): PickedImage {
+  const file = blob instanceof File ? blob : new File([blob], name, { type: blob.type })
+  return { file, path: URL.createObjectURL(file) }
+}
+
+/**
+ * A picture's natural size; undefined when it cannot be read (not a picture,
+ * broken, or of no size), which callers treat as a picture that did not load.
+ */
+export function readImageSize(path: string): Promise<{ width: number; height: number } | undefined> {
+  return new Promise((resolve) => {
+    const img = new Image()
+    img.onload = () =>
+      resolve(
+        img.naturalWidth > 0 && img.naturalHeight > 0
+          ? { width: img.naturalWidth, height: img.naturalHeight }
+          : undefined,
+      )
+    img.onerror = () => resolve(undefined)
+    img.src = path
+  })
+}
+
+export interface CanvasDrawing {
+  /** The picture's centre on the surface. */
+  originX: number
+  originY: number
+  drawWidth: number
+  drawHeight: number
+  outWidth: number
+  outHeight: number
+}
+
+/**
+ * Draws the picture centred at the origin over the whole surface (replacing what
+ * it held) and exports the surface's top-left out-size rectangle as a PNG.
+ */
+export function exportCanvasPng(
+  canvas: HTMLCanvasElement,
+  picture: CanvasImageSource,
+  d: CanvasDrawing,
+  quality = 1,
+): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return reject(new Error('no 2d context'))
+    if (canvas.width !== d.outWidth || canvas.height !== d.outHeight) {
+      canvas.width = d.outWidth
+      canvas.height = d.outHeight
+    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.clearRect(0, 0, canvas.width, canvas.height)
+    ctx.translate(d.originX, d.originY)
+    ctx.drawImage(picture, -d.drawWidth / 2, -d.drawHeight / 2, d.drawWidth, d.drawHeight)
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    canvas.toBlob((b) => (b && b.size > 0 ? resolve(b) : reject(new Error('export failed'))), 'image/png', quality)
+  })
+}

@@ -26,6 +26,15 @@ function signOutLocally(commit: ActionContext['commit']): void {
 }
 
 /**
+ * The account's session on this device ends: its AI channel first (the next
+ * account opens its own), then the user record. Sign-out and deletion both end here.
+ */
+function endAccountSession(commit: ActionContext['commit']): void {
+  closeSocketMessage()
+  signOutLocally(commit)
+}
+
+/**
  * A refusal's message comes first, whatever the status; an answer is a sign-in
  * only when it carries a user record with a token.
  */
@@ -68,11 +77,7 @@ export const accountModule = {
       )
       // A refusal may come with HTTP 200: only a success answer signs out.
       if (err || !isOk(env)) return null
-      if (ctx.isCurrent()) {
-        // Sign-out ends the AI channel; the next account opens its own.
-        closeSocketMessage()
-        signOutLocally(ctx.commit)
-      }
+      if (ctx.isCurrent()) endAccountSession(ctx.commit)
       return 'success'
     },
     async DELETE_ACCOUNT(ctx) {
@@ -84,7 +89,8 @@ export const accountModule = {
       )
       // A refusal may come with HTTP 200: only a success answer signs out.
       if (err || !isOk(env)) return null
-      if (ctx.isCurrent()) signOutLocally(ctx.commit)
+      // A deleted account's channel would stay bound to it: it ends as at sign-out.
+      if (ctx.isCurrent()) endAccountSession(ctx.commit)
       return 'success'
     },
     EMAIL_LOGIN: (ctx, payload) => signIn(ctx, 'user/login', payload),

@@ -203,7 +203,7 @@ describe('user record', () => {
 
   it.each([
     ['LOGIN_OUT', 'GET /user-svc/user/7/auth/logout', true],
-    ['DELETE_ACCOUNT', 'PUT /user-svc/user/7/vqEclose', false],
+    ['DELETE_ACCOUNT', 'PUT /user-svc/user/7/vqEclose', true],
   ] as const)('%s (%s) ends the AI channel: %s', async (action, route, ends) => {
     fake.on(route, { status: 200, body: { status: 'success', msg: '' } })
     const s = signedInStore()
