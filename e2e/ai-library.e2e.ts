@@ -115,7 +115,7 @@ describe('AI tab signed in', () => {
 
     await card(tab, 'Translate').click()
     await page.waitForFunction((r) => window.__plotvane.nav.getCurrentPages().at(-1)?.route === r, PICKER)
-    const top = await page.evaluate(() => window.__plotvane.nav.getCurrentPages().at(-1)?.query)
+    const top = await page.evaluate(() => window.__plotvane.nav.getCurrentPages().at(-1)?.options)
     assert.deepEqual(top, { mode: 'translate', title: 'Translate' })
     const ai = await page.evaluate(() => {
       const s = window.__plotvane.store.state.ai
