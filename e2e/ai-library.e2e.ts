@@ -197,6 +197,93 @@ describe('AI tab signed in', () => {
   })
 })
 
+const OWN = '/qor-svc/user/promot/custom'
+const MINE = [
+  { title: 'Poem helper', content: 'Writes short poems', mode: 'diy-1', example: 'A poem about rain', icon: '' },
+  { title: 'Mail polisher', content: 'Polishes my mails', mode: 'diy-2', example: '', icon: '' },
+]
+/** The own list's answer to its first page, and to the next one, its end. */
+const scriptOwnList = (withEnd = false) =>
+  app.control.script([
+    { path: 'user/promot/custom', body: { status: 'success', msg: String(MINE.length), data: MINE } },
+    ...(withEnd
+      ? [{ path: 'user/promot/custom', body: { status: 'success', msg: String(MINE.length), data: [] } }]
+      : []),
+  ])
+
+describe('own scenes on the AI tab', () => {
+  test('a swipe chooses "DIY AI", its scene opens with its greeting, and the list reloads only after a change', async () => {
+    await signIn()
+    await scriptOwnList(true)
+    const tab = await openAiTab()
+    await card(tab, 'AI Flowchart').waitFor()
+    await tab.locator('[data-pager]').evaluate((el) => el.scrollTo({ left: el.clientWidth }))
+    await page.waitForFunction(
+      (r) =>
+        document
+          .querySelector(`section[data-route="${r}"] .pv-tapmenu__tab[data-id="1"]`)
+          ?.getAttribute('aria-selected') === 'true',
+      AI_TAB,
+    )
+    await card(tab, 'Poem helper').waitFor()
+    await waitForText(tab.locator('[data-action="search"]'), 'Search DIY AI')
+    assert.equal(await cards(tab, 'own').locator('[data-edit]').count(), 2)
+    await scrollToEnd(tab.locator('[data-pane="own"] [data-scrollbox]'))
+    await app.control.waitForJournal({ path: OWN }, { count: 2 })
+
+    await card(tab, 'Mail polisher').click()
+    await page.waitForSelector(visible(DIALOGUE))
+    await waitForText(on(page, DIALOGUE).locator('.ai-page__title'), 'Mail polisher')
+    const committed = await page.evaluate(() => {
+      const { preSceneType, grettingContent, mode } = window.__plotvane.store.state.ai
+      return { preSceneType, mode, ...grettingContent }
+    })
+    assert.deepEqual(committed, { preSceneType: 'DIY', mode: 'diy-2', guide_word: 'Polishes my mails', example: '' })
+    await page.goBack()
+    await page.waitForSelector(visible(AI_TAB))
+    assert.equal((await app.control.journal(OWN)).length, 2, 'coming back alone reloads nothing')
+
+    // A scene saved elsewhere: the list loads again from its first page.
+    await scriptOwnList()
+    await tab.locator('[data-action="search"]').click()
+    await page.waitForSelector(visible(SEARCH))
+    await page.evaluate(() => (window.__plotvane.store.state.common.updatePrompt = true))
+    await page.goBack()
+    await page.waitForSelector(visible(AI_TAB))
+    await app.control.waitForJournal({ path: OWN }, { count: 3 })
+    assert.equal(offsetsOf(await app.control.journal(OWN)).at(-1), '0')
+    await card(tab, 'Poem helper').waitFor()
+  })
+
+  test('searching own scenes shows no popular words, and its results open without edit icons', async () => {
+    await signIn()
+    await scriptOwnList()
+    const tab = await openAiTab()
+    await tab.locator('.pv-tapmenu__tab[data-id="1"]').click()
+    await card(tab, 'Poem helper').waitFor()
+    await tab.locator('[data-action="search"]').click()
+    await page.waitForSelector(visible(SEARCH))
+    const search = on(page, SEARCH)
+    assert.equal(await search.locator('[data-search-field]').getAttribute('placeholder'), 'Search DIY AI')
+    assert.equal(await search.locator('[data-hot]').count(), 0)
+
+    await app.control.script({ path: 'user/promot/custom', body: { status: 'success', msg: '1', data: [MINE[0]] } })
+    await search.locator('[data-search-field]').fill('poem')
+    await search.locator('[data-search-field]').press('Enter')
+    await page.waitForSelector(visible(RESULTS))
+    const results = on(page, RESULTS)
+    await card(results, 'Poem helper').waitFor()
+    assert.equal(await results.locator('[data-edit]').count(), 0)
+    assert.equal(searchOf((await app.control.journal(OWN)).at(-1)!), 'poem')
+    await card(results, 'Poem helper').click()
+    await page.waitForSelector(visible(DIALOGUE))
+    assert.equal(
+      await page.evaluate(() => window.__plotvane.store.state.ai.grettingContent.example),
+      'A poem about rain',
+    )
+  })
+})
+
 describe('scene search', () => {
   test('searches with history and popular words; words round-trip as typed; a result asks a guest to sign in', async () => {
     const tab = await openAiTab()
