@@ -355,3 +355,39 @@ describe('scene search', () => {
     await waitForText(on(page, DIALOGUE).locator('.ai-page__title'), 'Timeline (quick)')
   })
 })
+
+describe('scene search results', () => {
+  test('refuse a blank word, list every scene when the box is cleared; a history that does not decode is none', async () => {
+    await page.evaluate(() => localStorage.setItem('ai-search-history', JSON.stringify('%E0%A4%A')))
+    const tab = await openAiTab()
+    await card(tab, 'AI Flowchart').waitFor()
+    await tab.locator('[data-action="search"]').click()
+    await page.waitForSelector(visible(SEARCH))
+    const search = on(page, SEARCH)
+    await waitForText(search.locator('[data-hot-word]').first(), '1 flowchart')
+    assert.equal(await search.locator('[data-history]').count(), 0)
+
+    await search.locator('[data-hot-word]').first().click()
+    await page.waitForSelector(visible(RESULTS))
+    const results = on(page, RESULTS)
+    await card(results, 'AI Flowchart').waitFor()
+    const field = results.locator('[data-search-field]')
+    await field.fill('  ')
+    await field.press('Enter')
+    await waitForText(results.locator('.pv-toast__banner'), 'Please enter your search item')
+    const asked = (await app.control.journal(PRESET)).length
+
+    await field.fill('mind map')
+    await results.locator('[data-clear]').click()
+    await app.control.waitForJournal({ path: PRESET }, { count: asked + 1 })
+    assert.equal(searchOf((await app.control.journal(PRESET)).at(-1)!), '')
+    await page.waitForFunction(
+      (r) => document.querySelectorAll(`section[data-route="${r}"] [data-scene-card]`).length === 20,
+      RESULTS,
+    )
+    assert.equal(await field.inputValue(), '')
+    await page.goBack()
+    await page.waitForSelector(visible(SEARCH))
+    await waitForText(search.locator('[data-history]'), /^\s*Search history\s+flowchart\s*$/)
+  })
+})
