@@ -6,7 +6,7 @@ import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { hooks, on, stackRoutes, useApp, visible, waitForText } from './fixture'
-import { LOGIN, TEMPLATES, storeSignIn } from './sign-in-helpers'
+import { LOGIN, TEMPLATES, signOut, storeSignIn } from './sign-in-helpers'
 import { DEMO_ACCOUNTS } from '../devserver/state'
 import { SCENES_PER_TAG } from '../devserver/scene-data'
 
@@ -253,6 +253,25 @@ describe('own scenes on the AI tab', () => {
     await app.control.waitForJournal({ path: OWN }, { count: 3 })
     assert.equal(offsetsOf(await app.control.journal(OWN)).at(-1), '0')
     await card(tab, 'Poem helper').waitFor()
+  })
+
+  test('signed out elsewhere, the tab comes back on the library; signed in again, "DIY AI" loads afresh', async () => {
+    await signIn()
+    await scriptOwnList()
+    const tab = await openAiTab()
+    await tab.locator('.pv-tapmenu__tab[data-id="1"]').click()
+    await card(tab, 'Poem helper').waitFor()
+    await signOut(page)
+    await openAiTab()
+    await waitForText(tab.locator('[data-action="search"]'), 'Search prompt')
+    assert.equal(await tab.locator('.pv-tapmenu__tab[data-id="0"]').getAttribute('aria-selected'), 'true')
+    assert.equal(await cards(tab, 'own').count(), 0)
+
+    await signIn()
+    await scriptOwnList()
+    await tab.locator('.pv-tapmenu__tab[data-id="1"]').click()
+    await card(tab, 'Poem helper').waitFor()
+    assert.deepEqual(offsetsOf(await app.control.journal(OWN)), ['0', '0'])
   })
 
   test('searching own scenes shows no popular words, and its results open without edit icons', async () => {
