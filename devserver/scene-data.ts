@@ -258,6 +258,24 @@ export const PRESET_SCENES: PresetSceneRecord[] = [
   ...HAND_WRITTEN,
   ...generated(),
   scene(2, 0, 'quickPlan', 'Plan my day', 'A plan for today', '', examples()),
+  // Quick messages: re-ask the last answer in another scene.
+  {
+    ...scene(2, 0, 'translate', 'Translate', 'Translate the answer', '', examples()),
+    langs: [
+      { label: 'en', name: 'English' },
+      { label: 'cn', name: '简体中文' },
+      { label: 'jp', name: '日本語' },
+    ],
+  },
+  {
+    ...scene(2, 0, 'changeTone', 'Change tone', 'Rewrite the answer in another tone', '', examples()),
+    key_word1s: [
+      { label: 1, name: 'Professional' },
+      { label: 2, name: 'Informal' },
+      { label: 5, name: 'Friendly' },
+    ],
+  },
+  scene(2, 0, 'summary', 'Shorter', 'Summarise the answer', '', examples()),
 ]
 
 export interface PresetQuery {

@@ -50,9 +50,12 @@ describe('preset scenes', () => {
     expect(page.data).toHaveLength(hits)
   })
 
-  it('keeps the quick messages apart from the library', async () => {
-    const quick = await get('user/promot/preset', { class: 2, offset: 0, count: 20 })
-    expect(quick.data.map((s: { mode: string }) => s.mode)).toEqual(['quickPlan'])
+  it('keeps the quick messages apart from the library, the translation and tone ones with their options', async () => {
+    const quick = await get('user/promot/preset', { class: 2, offset: 0, count: 100 })
+    const byMode = (mode: string) => quick.data.find((s: { mode: string }) => s.mode === mode)
+    expect(quick.data.map((s: { mode: string }) => s.mode)).toEqual(['quickPlan', 'translate', 'changeTone', 'summary'])
+    expect(byMode('translate').langs.map((o: { label: string }) => o.label)).toEqual(['en', 'cn', 'jp'])
+    expect(byMode('changeTone').key_word1s.length).toBeGreaterThan(0)
   })
 })
 
