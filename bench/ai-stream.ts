@@ -3,12 +3,11 @@
 // arrival on the socket to its text on screen (the frame after the page showed
 // it), and the main thread's longest task while a 5,000-character answer streams
 // at 4x CPU slowdown.
-import { createHash } from 'node:crypto'
 import type { Page } from 'playwright-core'
 import { startDevServer, type DevServer } from '../devserver/server'
 import { DevControl } from '../devserver/control-client'
-import { DEMO_ACCOUNTS } from '../devserver/state'
 import { launchBrowser, openApp } from '../e2e/harness'
+import { signInDemo } from './sign-in'
 
 const STREAM_TICK_MS = 50
 const FRAME_MS = 16.7
@@ -57,36 +56,14 @@ const WATCH = `(() => {
   }).observe(document, { subtree: true, childList: true, characterData: true })
 })()`
 
-const md5 = (t: string) => createHash('md5').update(t).digest('hex')
-
-function stats(xs: number[]): { median: number; p95: number; max: number } {
+export function stats(xs: number[]): { median: number; p95: number; max: number } {
   const s = [...xs].sort((a, b) => a - b)
   const at = (p: number) => s[Math.min(s.length - 1, Math.ceil(p * s.length) - 1)]
   return { median: at(0.5), p95: at(0.95), max: s[s.length - 1] }
 }
 
 async function openConversation(page: Page): Promise<void> {
-  const { email, password } = DEMO_ACCOUNTS.demo
-  // The launch settles on the Template tab first; a page opened before would be replaced.
-  await page.waitForSelector('section[data-route="pages/templates/index"]:not(.pv-page--hidden)')
-  // As the sign-in page does: the sign-in, then its announcement, which sets up the requests' token.
-  const login = await page.evaluate(
-    async ([email, pw]) => {
-      const { store, $qelEventSubscription } = window.__plotvane
-      const answer = await store.dispatch('EMAIL_LOGIN', {
-        client_type: 'ANDROID',
-        email,
-        product: 'qor',
-        pw,
-        pw_ismd5: 1,
-        t: 'VQ',
-      })
-      if (answer === 'success') $qelEventSubscription._qelEventEmitter.trigger('LOGIN_SUCCESS')
-      return answer
-    },
-    [email, md5(password)] as const,
-  )
-  if (login !== 'success') throw new Error(`sign-in: ${String(login)}`)
+  await signInDemo(page)
   await page.evaluate(() =>
     window.__plotvane.nav.navigateTo(
       window.__plotvane.nav.buildUrl('pages/AI/dialogue', { mode: 'chat', title: 'Chat' }),

@@ -5,6 +5,7 @@ import { listViews } from './list-views'
 import { newDocument } from './new-document'
 import { aiStream } from './ai-stream'
 import { templateFeed } from './template-feed'
+import { tabSwitch } from './tab-switch'
 
 // App modules run through Vite's loader, which understands what the bundler adds
 // (import.meta.glob, import.meta.env) just as the built app does.
@@ -20,6 +21,7 @@ const suites: Array<{ name: string; run: () => Promise<string[]> }> = [
   { name: 'new document', run: newDocument },
   { name: 'AI stream', run: aiStream },
   { name: 'template feed', run: templateFeed },
+  { name: 'tab switch', run: tabSwitch },
 ]
 
 try {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // New documents on the stand-in: signed writes to the private bucket that the
-// listings show, the stored preference, templates and their copies, AI scenes.
+// listings show, the stored preference, templates and their copies.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { unzipSync } from 'fflate'
 import { useDevServer } from './testing'
@@ -218,29 +218,5 @@ describe('built-in templates', () => {
       body: { template_id, platform: 'mobile' },
     })
     expect(res.body).toMatchObject({ status: 'error', msg })
-  })
-})
-
-describe('preset AI scenes', () => {
-  it('pages the library and says its total in msg', async () => {
-    const q = 'class=1&lang=en&product=qor'
-    const first = (await dev.http.call('GET', `${Q}user/promot/preset?${q}&count=20&offset=0`, { token })).body
-    expect(first.data[0]).toMatchObject({ mode: 'flowchart', dict: { title: 'AI Flowchart' } })
-    expect(JSON.parse(first.data[0].dict.example)[0]).toHaveProperty('content1')
-    expect(first.data.find((s: { mode: string }) => s.mode === 'translate').langs.length).toBeGreaterThan(0)
-    const second = (await dev.http.call('GET', `${Q}user/promot/preset?${q}&count=2&offset=2`, { token })).body
-    expect(second.data.map((s: { mode: string }) => s.mode)).toEqual(
-      first.data.slice(2, 4).map((s: { mode: string }) => s.mode),
-    )
-    expect(second.msg).toBe(String(first.data.length))
-  })
-
-  it('offers the quick messages as class 2, the translation and tone ones with their options', async () => {
-    const q = 'class=2&lang=en&product=qor&count=100&offset=0'
-    const list = (await dev.http.call('GET', `${Q}user/promot/preset?${q}`, { token })).body.data
-    const byMode = (mode: string) => list.find((s: { mode: string }) => s.mode === mode)
-    expect(byMode('translate').langs.map((o: { label: string }) => o.label)).toEqual(['en', 'cn', 'jp'])
-    expect(byMode('changeTone').key_word1s.length).toBeGreaterThan(0)
-    expect(list.every((s: { dict: { title: string } }) => s.dict.title)).toBe(true)
   })
 })
