@@ -11,6 +11,8 @@ import { CLOUD_TEXTS } from '../../src/service/cloud-texts'
 import { sendObject } from '../buckets'
 import { ASSETS_BUCKET } from './files'
 import { DOCUMENT_TYPE, signUpload } from '../uploads'
+import { PROMPT_COLLECTIONS } from '../prompt-collections'
+import { matchesSearch } from './own-scenes'
 
 const Q = SERVICES.qor
 
@@ -279,7 +281,10 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const tag = Number(firstQuery(req, 'tag_id') ?? 0)
     const offset = Math.max(0, Number(firstQuery(req, 'offset')) || 0)
     const count = Math.max(0, Number(firstQuery(req, 'count')) || 20)
-    const all = SCENES.filter((s) => s.class === cls && (!tag || s.tag_id === tag))
+    const search = firstQuery(req, 'search')
+    const all = [...SCENES, ...PROMPT_COLLECTIONS].filter(
+      (s) => s.class === cls && (!tag || s.tag_id === tag) && matchesSearch(search, s.dict.title, s.dict.content),
+    )
     const page = all.slice(offset, offset + count).map(({ class: _c, tag_id: _t, ...s }) => s)
     return ok(page, String(all.length))
   })
