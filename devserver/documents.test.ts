@@ -1,6 +1,6 @@
 // @vitest-environment node
 // New documents on the stand-in: signed writes to the private bucket that the
-// listings show, the stored preference, templates and their copies, AI scenes.
+// listings show, the stored preference, templates and their copies.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { unzipSync } from 'fflate'
 import { useDevServer } from './testing'
@@ -218,20 +218,5 @@ describe('built-in templates', () => {
       body: { template_id, platform: 'mobile' },
     })
     expect(res.body).toMatchObject({ status: 'error', msg })
-  })
-})
-
-describe('preset AI scenes', () => {
-  it('pages the library and says its total in msg', async () => {
-    const q = 'class=1&lang=en&product=qor'
-    const first = (await dev.http.call('GET', `${Q}user/promot/preset?${q}&count=20&offset=0`, { token })).body
-    expect(first.data[0]).toMatchObject({ mode: 'flowchart', dict: { title: 'AI Flowchart' } })
-    expect(JSON.parse(first.data[0].dict.example)[0]).toHaveProperty('content1')
-    expect(first.data.find((s: { mode: string }) => s.mode === 'translate').langs.length).toBeGreaterThan(0)
-    const second = (await dev.http.call('GET', `${Q}user/promot/preset?${q}&count=2&offset=2`, { token })).body
-    expect(second.data.map((s: { mode: string }) => s.mode)).toEqual(
-      first.data.slice(2, 4).map((s: { mode: string }) => s.mode),
-    )
-    expect(second.msg).toBe(String(first.data.length))
   })
 })

@@ -11,7 +11,7 @@ const scene = {
   title: 'Haiku',
   content: 'Writes a haiku',
   user_ctx: 'Write a haiku about:',
-  icon: '/store/assets/scene-icons/3.png',
+  icon: '/store/assets/promot/icon-3.svg',
   example: 'autumn rain',
 }
 
@@ -75,7 +75,7 @@ describe('own scenes', () => {
     const icons = (await dev.http.call('GET', '/qor-svc/user/promot/icon?count=100&offset=0&product=qor')).body.data
     expect(icons).toHaveLength(12)
     const picture = await fetch(new URL(icons[0], dev.server.url))
-    expect(picture.headers.get('content-type')).toBe('image/png')
+    expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
 
     const page = async (q: string) =>
       (await dev.http.call('GET', `/qor-svc/user/promot/preset?class=4&count=10&product=qor&lang=en&${q}`)).body

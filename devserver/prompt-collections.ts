@@ -1,13 +1,21 @@
 // Ready-made prompts (preset scenes of class 4) from which a user fills the
 // form of an own scene. More than one page of ten, so the list pages.
-const collection = (mode: string, title: string, content: string, user_ctx: string, example: string) => ({
+import type { PresetSceneRecord } from './scene-data'
+
+const collection = (
+  mode: string,
+  title: string,
+  content: string,
+  user_ctx: string,
+  example: string,
+): PresetSceneRecord => ({
   class: 4,
   tag_id: 0,
   mode,
   dict: { title, content, icon: '', guide: '', example, user_ctx },
 })
 
-export const PROMPT_COLLECTIONS = [
+export const PROMPT_COLLECTIONS: PresetSceneRecord[] = [
   collection(
     'pc_minutes',
     'Meeting minutes',

@@ -1,6 +1,6 @@
 // Product service: what makes new documents. The stored editor preference, the
 // signing of uploads to the private bucket, the built-in flowchart templates and
-// their copies, and the preset AI scenes that the Create page reads.
+// their copies.
 import type { FastifyInstance } from 'fastify'
 import { CONTROL_PREFIX, SERVICES, bodyOf, firstQuery, ok, refusal, requireUser, type DevContext } from '../context'
 import type { DevAccount } from '../state'
@@ -11,8 +11,6 @@ import { CLOUD_TEXTS } from '../../src/service/cloud-texts'
 import { sendObject } from '../buckets'
 import { ASSETS_BUCKET } from './files'
 import { DOCUMENT_TYPE, signUpload } from '../uploads'
-import { PROMPT_COLLECTIONS } from '../prompt-collections'
-import { matchesSearch } from './own-scenes'
 
 const Q = SERVICES.qor
 
@@ -109,101 +107,6 @@ export function templatePackage(t: Template, creator: string): Buffer {
 
 const templatePicture = (t: Template) => thumbnailPng(t.id)
 
-// ------------------------------------------------------------ AI scenes
-
-const examples = (...pairs: Array<[string, string]>) =>
-  JSON.stringify(pairs.map(([content1, content2]) => ({ content1, content2 })))
-
-interface Scene {
-  class: number
-  tag_id: number
-  mode: string
-  dict: { title: string; content: string; icon: string; guide: string; example: string; user_ctx: string }
-  langs?: Array<{ label: string; name: string }>
-  key_word1s?: Array<{ label: number; name: string }>
-}
-
-const scene = (
-  cls: number,
-  tag: number,
-  mode: string,
-  title: string,
-  content: string,
-  guide: string,
-  example: string,
-): Scene => ({
-  class: cls,
-  tag_id: tag,
-  mode,
-  dict: { title, content, icon: '', guide, example, user_ctx: '' },
-})
-
-export const SCENES: Scene[] = [
-  scene(
-    1,
-    1,
-    'flowchart',
-    'AI Flowchart',
-    'Describe a process and get its flowchart',
-    'Tell me about a process, and I will draw its flowchart.',
-    examples(
-      ['Online order', 'Draw the flowchart of an online shop order'],
-      ['Hiring', 'Make a flowchart of a hiring process'],
-    ),
-  ),
-  scene(
-    1,
-    2,
-    'chat',
-    'Free chat',
-    'Ask anything',
-    'What would you like to talk about?',
-    examples(['Ideas', 'Give me three names for a bakery']),
-  ),
-  {
-    ...scene(
-      1,
-      2,
-      'translate',
-      'Translate',
-      'Translate a text',
-      'Paste the text to translate.',
-      examples(['Greeting', 'Good morning, everyone']),
-    ),
-    langs: [
-      { label: 'en', name: 'English' },
-      { label: 'cn', name: 'Chinese' },
-      { label: 'jp', name: 'Japanese' },
-    ],
-  },
-  {
-    ...scene(
-      1,
-      2,
-      'changeTone',
-      'Change tone',
-      'Rewrite a text in another tone',
-      'Paste the text to rewrite.',
-      examples(['Mail', 'Thanks for the meeting today']),
-    ),
-    key_word1s: [
-      { label: 1, name: 'Formal' },
-      { label: 2, name: 'Friendly' },
-      { label: 3, name: 'Concise' },
-    ],
-  },
-  scene(
-    1,
-    1,
-    'summary',
-    'Summarise',
-    'Shorten a long text',
-    'Paste the text to summarise.',
-    examples(['Report', 'Summarise this report in three lines']),
-  ),
-  scene(2, 0, 'quickPlan', 'Plan my day', 'A plan for today', '', examples()),
-]
-
 // ---------------------------------------------------------------- routes
 
 export function register(app: FastifyInstance, ctx: DevContext): void {
@@ -273,20 +176,6 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const t = m && TEMPLATES.find((x) => x.id === Number(m[1]))
     if (!t) return reply.code(404).type('application/xml; charset=utf-8').send('<Error><Code>NoSuchKey</Code></Error>')
     return sendObject(reply, { bytes: templatePicture(t), type: 'image/png' })
-  })
-
-  // The preset scenes of one class, a page at a time; the total goes in msg.
-  app.get(`${Q}user/promot/preset`, async (req) => {
-    const cls = Number(firstQuery(req, 'class') ?? 1)
-    const tag = Number(firstQuery(req, 'tag_id') ?? 0)
-    const offset = Math.max(0, Number(firstQuery(req, 'offset')) || 0)
-    const count = Math.max(0, Number(firstQuery(req, 'count')) || 20)
-    const search = firstQuery(req, 'search')
-    const all = [...SCENES, ...PROMPT_COLLECTIONS].filter(
-      (s) => s.class === cls && (!tag || s.tag_id === tag) && matchesSearch(search, s.dict.title, s.dict.content),
-    )
-    const page = all.slice(offset, offset + count).map(({ class: _c, tag_id: _t, ...s }) => s)
-    return ok(page, String(all.length))
   })
 
   // ------------------------------------------------------ test control

@@ -1,15 +1,14 @@
 // Product service: each account's own AI scenes (list, create, edit, delete)
-// and the icon pictures a scene may wear. The store lives beside the account,
+// and the list of icons a scene may wear. The store lives beside the account,
 // so a reset (which makes new accounts) empties it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { SERVICES, bodyOf, firstQuery, ok, refusal, requireUser, type DevContext } from '../context'
 import { DEMO_ACCOUNTS, type DevAccount } from '../state'
-import { ASSETS_BUCKET } from './files'
-import { sendObject } from '../buckets'
-import { encodePng } from '../pictures'
+import { PRESET_SCENES, sceneIconPath } from '../scene-data'
+import { PROMPT_COLLECTIONS } from '../prompt-collections'
 
 const Q = SERVICES.qor
-export const SCENE_ICONS_PATH = `${ASSETS_BUCKET}scene-icons/`
+/** The icons an own scene may wear: the pictures of the library's cards. */
 export const SCENE_ICON_COUNT = 12
 /** Lengths in code points, as the scene form counts them. */
 export const OWN_SCENE_LIMITS = { title: 50, content: 100, user_ctx: 600 } as const
@@ -30,8 +29,6 @@ interface OwnStore {
   next: number
 }
 
-export const sceneIconUrl = (n: number) => `${SCENE_ICONS_PATH}${n}.png`
-
 const stores = new WeakMap<DevAccount, OwnStore>()
 
 function seedFor(acc: DevAccount): OwnScene[] {
@@ -41,7 +38,7 @@ function seedFor(acc: DevAccount): OwnScene[] {
       title: 'Meeting notes',
       content: 'Turns rough notes into tidy minutes',
       user_ctx: 'Rewrite the following notes as meeting minutes with decisions and action items:',
-      icon: sceneIconUrl(1),
+      icon: sceneIconPath(1),
       mode: 'custom_1001_1',
       example: 'we agreed to ship friday, anna checks the docs',
     },
@@ -49,7 +46,7 @@ function seedFor(acc: DevAccount): OwnScene[] {
       title: 'Process steps',
       content: 'Lists the steps of a process',
       user_ctx: 'List the steps of this process as a numbered list:',
-      icon: sceneIconUrl(2),
+      icon: sceneIconPath(2),
       mode: 'custom_1001_2',
       example: 'Onboarding a new colleague',
     },
@@ -97,23 +94,9 @@ export function matchesSearch(word: string | undefined, ...texts: string[]): boo
   return texts.some((t) => t.toLowerCase().includes(w))
 }
 
-function iconPng(n: number): Buffer {
-  const hue = (n * 137) % 360
-  const [r, g, b] = hslRgb(hue, 0.6, 0.55)
-  // A light disc on a tinted square: enough to tell the icons apart.
-  return encodePng(64, 64, (x, y) => ((x - 32) ** 2 + (y - 32) ** 2 < 18 ** 2 ? [250, 250, 250] : [r, g, b]))
-}
-
-function hslRgb(h: number, s: number, l: number): [number, number, number] {
-  const a = s * Math.min(l, 1 - l)
-  const f = (n: number) => {
-    const k = (n + h / 30) % 12
-    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
-  }
-  return [f(0), f(8), f(4)]
-}
-
 export function register(app: FastifyInstance, ctx: DevContext): void {
+  // The prompt collections are presets of class 4, listed by the preset route.
+  if (!PRESET_SCENES.includes(PROMPT_COLLECTIONS[0])) PRESET_SCENES.push(...PROMPT_COLLECTIONS)
   const signedIn = (req: FastifyRequest, reply: FastifyReply) => requireUser(ctx, req, reply)
 
   app.get(`${Q}user/promot/custom`, async (req, reply) => {
@@ -166,16 +149,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   // Icons are public pictures; listing them needs no sign-in.
   app.get(`${Q}user/promot/icon`, async (req) => {
     const { offset, count } = pageParams(req)
-    const all = Array.from({ length: SCENE_ICON_COUNT }, (_, i) => sceneIconUrl(i + 1))
+    const all = Array.from({ length: SCENE_ICON_COUNT }, (_, i) => sceneIconPath(i + 1))
     return ok(all.slice(offset, offset + count), String(all.length))
-  })
-
-  app.get(`${SCENE_ICONS_PATH}:file`, async (req, reply) => {
-    const m = /^(\d+)\.png$/.exec((req.params as { file: string }).file)
-    const n = m ? Number(m[1]) : 0
-    if (n < 1 || n > SCENE_ICON_COUNT) {
-      return reply.code(404).type('application/xml; charset=utf-8').send('<Error><Code>NoSuchKey</Code></Error>')
-    }
-    return sendObject(reply, { bytes: iconPng(n), type: 'image/png' })
   })
 }
