@@ -1,0 +1,291 @@
+// A signed-in user's own AI scenes against the stand-in service: the scene
+// form, the prompt collections, the test through the completion channel, the
+// save from the test page, the option sheet's chat, edit and delete, and the
+// AI agreement page.
+import { beforeEach, describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Locator, Page } from 'playwright-core'
+import { hooks, on, stackRoutes, useApp, visible, waitForText } from './fixture'
+import { TEMPLATES, storeSignIn } from './sign-in-helpers'
+import { DEMO_ACCOUNTS } from '../devserver/state'
+import type { AiJournalEntry } from '../devserver/control-client'
+
+const TAB = 'pages/AI/order/list'
+const FORM = 'pages/AI/order/create'
+const COLLECTIONS = 'pages/AI/order/search'
+const TEST = 'pages/AI/order/test'
+const OPTION = 'pages/AI/order/option'
+const DIALOGUE = 'pages/AI/dialogue'
+const PROTOCOL = 'components/AI/AIProtocol'
+const CUSTOM = '/qor-svc/user/promot/custom'
+
+const app = useApp({ ready: TEMPLATES, storage: { firstLaunch: false } })
+let page: Page
+beforeEach(() => {
+  page = app.page
+})
+
+interface OwnScene {
+  title: string
+  content: string
+  user_ctx: string
+  icon: string
+  mode: string
+  example: string
+}
+
+async function signIn(): Promise<void> {
+  const { login } = await storeSignIn(page, DEMO_ACCOUNTS.demo.email, DEMO_ACCOUNTS.demo.password)
+  assert.equal(login, 'success')
+}
+
+/** The own list as the AI tab asks for it. */
+function ownList(): Promise<{ msg: number; data: OwnScene[] }> {
+  return page.evaluate(async (path) => {
+    const token = window.__plotvane.store.state.user.token ?? ''
+    const res = await fetch(`${path}?count=20&offset=0&product=qor&token=${encodeURIComponent(token)}`)
+    return res.json()
+  }, CUSTOM)
+}
+
+async function open(url: string, route: string): Promise<Locator> {
+  await hooks(page, `async ({ nav }) => { await nav.navigateTo(${JSON.stringify(url)}) }`)
+  await page.waitForSelector(visible(route))
+  return on(page, route)
+}
+
+/** Opens the AI tab, and the scene form over it. */
+async function openForm(): Promise<Locator> {
+  await hooks(page, `async ({ nav }) => { await nav.switchTab('${TAB}') }`)
+  await page.waitForSelector(visible(TAB))
+  return open(FORM, FORM)
+}
+
+/** The option sheet of an own scene, as its card's edit icon opens it. */
+async function openOption(scene: OwnScene): Promise<Locator> {
+  await hooks(page, `async ({ store }) => { store.state.common.cus_prompt = ${JSON.stringify(scene)} }`)
+  return open(OPTION, OPTION)
+}
+
+async function pickIcon(form: Locator, n: number): Promise<string> {
+  await form.locator('[data-icon-button]').click()
+  const choices = form.locator('[data-icon-choice]')
+  await choices.first().waitFor()
+  assert.equal(await choices.count(), 8, 'the first 8 of the 12 icons')
+  const address = (await choices.nth(n).locator('img').getAttribute('src')) ?? ''
+  await choices.nth(n).click()
+  await form.locator('[data-icon-sheet]').waitFor({ state: 'detached' })
+  assert.equal(await form.locator('[data-icon-shown]').getAttribute('src'), address)
+  return address
+}
+
+const posts = (j: AiJournalEntry[]) => j.filter((e) => e.kind === 'http' && e.path.endsWith('/completions'))
+const framesIn = (j: AiJournalEntry[]) => j.flatMap((e) => (e.kind === 'in' ? [e.data] : []))
+
+/** Taps the button twice in one task: the second tap lands while the first save is in flight. */
+function doubleTap(button: Locator): Promise<void> {
+  return button.evaluate((el: HTMLElement) => {
+    el.click()
+    el.click()
+  })
+}
+
+describe('own AI scenes', () => {
+  test('create a scene, test it, save it from the test page with a double tap, find it in the own list', async () => {
+    await signIn()
+    const form = await openForm()
+    await form.locator('[data-save]').click()
+    await waitForText(form.locator('.pv-toast__banner'), 'Please enter all the blanks.')
+
+    await form.locator('[data-name]').fill('Haiku 😀')
+    await form.locator('[data-description]').fill('Writes a haiku')
+    await form.locator('[data-prompt]').fill('Write a haiku about:')
+    await waitForText(form.locator('.own-field__count').first(), '7/50')
+    assert.equal(await form.locator('[data-test]').count(), 0, 'no Test link without an icon')
+    const icon = await pickIcon(form, 2)
+
+    await form.locator('[data-test]').click()
+    await page.waitForSelector(visible(TEST))
+    const tester = on(page, TEST)
+    await waitForText(tester.locator('[data-scene-title]'), 'Haiku 😀')
+    const start = tester.locator('[data-start]')
+    assert.equal(await start.getAttribute('aria-disabled'), 'true')
+    await tester.locator('[data-test-text]').fill('autumn rain')
+    await app.control.scriptCompletion({ pieces: ['Leaves ', 'on ', 'the pond'] })
+    await start.click()
+    await tester.locator('[data-stop]').waitFor()
+    await waitForText(tester.locator('[data-test-result]'), 'Leaves on the pond', { timeout: 15000 })
+    const [post] = posts(await app.control.aiJournal())
+    assert.deepEqual(post.kind === 'http' && post.body, {
+      prompt: 'Write a haiku about:\nautumn rain',
+      mode: 'chat',
+      user_lang: 'en',
+      platform: 'ios',
+    })
+
+    await app.control.clearJournal()
+    await doubleTap(tester.locator('[data-save]'))
+    await page.waitForSelector(visible(TAB))
+    assert.deepEqual(await stackRoutes(page), [TAB], 'the test page and the form have closed')
+    const saves = await app.control.journal({ path: CUSTOM, method: 'POST' })
+    assert.equal(saves.length, 1, 'one scene for a double tap')
+    assert.deepEqual(saves[0].body, {
+      product: 'qor',
+      lang: 'en',
+      user_ctx: 'Write a haiku about:',
+      title: 'Haiku 😀',
+      content: 'Writes a haiku',
+      icon,
+      example: '',
+    })
+    assert.equal(await hooks(page, `async ({ store }) => store.state.common.updatePrompt`), true)
+    const list = await ownList()
+    assert.equal(list.data.filter((s) => s.title === 'Haiku 😀').length, 1)
+  })
+
+  test('a scene from a prompt collection, edited from the test page, keeps its example; then chat and delete', async () => {
+    await signIn()
+    const form = await openForm()
+    await form.locator('[data-collection]').click()
+    await page.waitForSelector(visible(COLLECTIONS))
+    const collections = on(page, COLLECTIONS)
+    const items = collections.locator('[data-collection-item]')
+    await waitForText(items.first(), /Meeting minutes/)
+    assert.equal(await items.count(), 10, 'ten to a page')
+    await collections.locator('[data-search]').fill('swot')
+    await collections.locator('[data-search]').press('Enter')
+    await waitForText(items.first(), /SWOT analysis/)
+    assert.equal(await items.count(), 1)
+    const searched = await app.control.journal({ path: '/user/promot/preset' })
+    assert.match(searched[searched.length - 1].query, /class=4&count=10&offset=0&product=qor&lang=en&search=swot/)
+    await items.first().click()
+
+    await page.waitForSelector(visible(FORM))
+    await waitForText(form.locator('[data-name]').locator('xpath=..').locator('.own-field__count'), '13/50')
+    assert.equal(await form.locator('[data-name]').inputValue(), 'SWOT analysis')
+    assert.match(await form.locator('[data-prompt]').inputValue(), /^Make a SWOT analysis/)
+    await form.locator('[data-description]').fill('Four lists')
+    await pickIcon(form, 0)
+    await form.locator('[data-save]').click()
+    await page.waitForSelector(visible(TAB))
+    const created = (await ownList()).data.find((s) => s.title === 'SWOT analysis')
+    assert.ok(created)
+    assert.equal(created.example, 'A bicycle repair cafe')
+
+    // Edit through the option sheet, test, and save from the test page.
+    const sheet = await openOption(created)
+    await waitForText(sheet.locator('[data-scene-title]'), 'SWOT analysis')
+    await sheet.locator('[data-edit]').click()
+    await page.waitForSelector(visible(FORM))
+    assert.deepEqual(await stackRoutes(page), [TAB, FORM], 'the form took the sheet\'s place')
+    await waitForText(form.locator('[data-save]'), 'Edit')
+    assert.equal(await form.locator('[data-description]').inputValue(), 'Four lists')
+    await form.locator('[data-description]').fill('Strengths and weaknesses')
+    await form.locator('[data-test]').click()
+    const tester = on(page, TEST)
+    await page.waitForSelector(visible(TEST))
+    await tester.locator('[data-test-text]').fill('A night bakery')
+    await app.control.scriptCompletion({ pieces: ['Strengths: bread.'] })
+    await tester.locator('[data-start]').click()
+    await waitForText(tester.locator('[data-test-result]'), 'Strengths: bread.', { timeout: 15000 })
+    await tester.locator('[data-save]').click()
+    await page.waitForSelector(visible(TAB))
+    const [put] = await app.control.journal({ path: CUSTOM, method: 'PUT' })
+    assert.deepEqual(put.body, {
+      product: 'qor',
+      lang: 'en',
+      user_ctx: created.user_ctx,
+      title: 'SWOT analysis',
+      content: 'Strengths and weaknesses',
+      icon: created.icon,
+      mode: created.mode,
+      example: 'A bicycle repair cafe',
+    })
+    const edited = (await ownList()).data.find((s) => s.mode === created.mode)
+    assert.deepEqual(edited && [edited.content, edited.example], ['Strengths and weaknesses', 'A bicycle repair cafe'])
+
+    // Chat replaces the sheet with the conversation of the scene.
+    const chatSheet = await openOption(edited!)
+    await chatSheet.locator('[data-chat]').click()
+    await page.waitForSelector(visible(DIALOGUE))
+    assert.deepEqual(await stackRoutes(page), [TAB, DIALOGUE])
+    assert.deepEqual(
+      await hooks(page, `async ({ store, nav }) => [store.state.ai.preSceneType, nav.getCurrentPages().pop().query]`),
+      ['DIY', { mode: created.mode, title: 'SWOT analysis' }],
+    )
+    await hooks(page, `async ({ nav }) => { await nav.navigateBack(1) }`)
+
+    // Delete: a refusal keeps the dialog open, a second confirm deletes.
+    const del = await openOption(edited!)
+    await del.locator('[data-delete]').click()
+    const dialog = del.locator('[data-delete-dialog]')
+    await waitForText(dialog.locator('.pv-dialog__body'), 'Are you sure to delete?')
+    await app.control.script({ method: 'DELETE', path: CUSTOM, status: 500 })
+    await doubleTap(dialog.locator('.pv-dialog__confirm'))
+    await waitForText(del.locator('.pv-toast__banner'), 'Failed to delete')
+    assert.equal((await app.control.journal({ path: CUSTOM, method: 'DELETE' })).length, 1, 'one DELETE per confirm')
+    await dialog.locator('.pv-dialog__confirm').click()
+    await page.waitForSelector(visible(TAB))
+    assert.deepEqual(await stackRoutes(page), [TAB])
+    assert.equal((await ownList()).data.find((s) => s.mode === created.mode), undefined)
+  })
+
+  test('stopping a test or leaving it ends the request on the channel; a stopped answer never shows', async () => {
+    await signIn()
+    const scene = { title: 'Echo', content: 'Echoes', user_ctx: 'Repeat:', icon: '/i.svg', mode: '', lang: 'en' }
+    await hooks(page, `async ({ store }) => { store.state.common.cus_prompt = ${JSON.stringify(scene)} }`)
+    const tester = await open(`${TEST}?isEdit=0`, TEST)
+    await tester.locator('[data-test-text]').fill('one')
+    await app.control.scriptCompletion({
+      pieces: [
+        { text: 'slow ', delayMs: 200 },
+        { text: 'answer', delayMs: 1500 },
+      ],
+    })
+    await tester.locator('[data-start]').click()
+    await app.control.waitForAiJournal((j) => posts(j).length === 1)
+    await tester.locator('[data-stop]').click()
+    await tester.locator('[data-start]').waitFor()
+    assert.equal(await tester.locator('[data-test-text]').inputValue(), 'one')
+    await app.control.waitForAiJournal((j) => framesIn(j).some((f) => f.startsWith('uns:/')))
+
+    // Until the stopped answer has ended the service refuses a new one.
+    await app.control.waitForAiJournal((j) => j.some((e) => e.kind === 'out' && e.data.includes('"complete"')), {
+      timeoutMs: 10000,
+    })
+    await app.control.scriptCompletion({ pieces: ['fresh'] })
+    await tester.locator('[data-start]').click()
+    await waitForText(tester.locator('[data-test-result]'), 'fresh', { timeout: 15000 })
+    assert.doesNotMatch(await tester.locator('[data-test-result]').innerText(), /slow/)
+
+    // Leaving during a test stops it as well.
+    await tester.locator('[data-again]').click()
+    await app.control.scriptCompletion({ pieces: [{ text: 'never', delayMs: 3000 }] })
+    await tester.locator('[data-start]').click()
+    await app.control.waitForAiJournal((j) => posts(j).length === 3)
+    const unsBefore = framesIn(await app.control.aiJournal()).filter((f) => f.startsWith('uns:/')).length
+    await hooks(page, `async ({ nav }) => { await nav.navigateBack(1) }`)
+    await app.control.waitForAiJournal(
+      (j) => framesIn(j).filter((f) => f.startsWith('uns:/')).length === unsBefore + 1,
+    )
+  })
+
+  test('the agreement page shows the terms in Chinese and closes by its button or its icon, not its mask', async () => {
+    const protocol = await open(PROTOCOL, PROTOCOL)
+    await waitForText(protocol.locator('.ai-protocol__title'), '《TovrelAI功能使用协议》')
+    const lines = await protocol.locator('[data-term]').allInnerTexts()
+    assert.equal(lines.length, 5)
+    assert.equal(lines[0], '1.TovrelAI功能为用户提供便捷的文字内容生成服务；')
+    assert.match(lines[4], /^5\.如有疑问/)
+    await protocol.locator('.ai-protocol__mask').click({ position: { x: 5, y: 5 } })
+    assert.deepEqual(await stackRoutes(page), [TEMPLATES, PROTOCOL])
+    await protocol.locator('[data-iknow]').click()
+    await page.waitForSelector(visible(TEMPLATES))
+    assert.deepEqual(await stackRoutes(page), [TEMPLATES])
+
+    const again = await open(PROTOCOL, PROTOCOL)
+    await again.locator('[data-close]').click()
+    await page.waitForSelector(visible(TEMPLATES))
+    assert.deepEqual(await stackRoutes(page), [TEMPLATES])
+  })
+})
