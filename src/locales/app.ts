@@ -3,6 +3,8 @@ export const appMessages: { en: Record<string, string>; zh: Record<string, strin
   en: {
     login_expired: 'Your sign-in has expired. Please sign in again.',
     netWorkError: 'Network error. Please check your connection and try again.',
+    // AI tab
+    dofor: 'What can I do for you?',
     AIWorkingTips: 'Content is being generated, please stop generating before performing other operations',
     loading: 'Loading...',
     cancel: 'Cancel',
@@ -49,6 +51,8 @@ export const appMessages: { en: Record<string, string>; zh: Record<string, strin
   zh: {
     login_expired: '登录已过期，请重新登录。',
     netWorkError: '网络错误，请检查网络连接后重试。',
+    // AI tab
+    ask: '有什么问题尽管问我',
     AIWorkingTips: '内容正在生成中，请先停止生成再进行其他操作',
     loading: '加载中...',
     cancel: '取消',
