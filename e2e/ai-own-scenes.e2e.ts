@@ -177,7 +177,7 @@ describe('own AI scenes', () => {
     await waitForText(sheet.locator('[data-scene-title]'), 'SWOT analysis')
     await sheet.locator('[data-edit]').click()
     await page.waitForSelector(visible(FORM))
-    assert.deepEqual(await stackRoutes(page), [TAB, FORM], 'the form took the sheet\'s place')
+    assert.deepEqual(await stackRoutes(page), [TAB, FORM], "the form took the sheet's place")
     await waitForText(form.locator('[data-save]'), 'Edit')
     assert.equal(await form.locator('[data-description]').inputValue(), 'Four lists')
     await form.locator('[data-description]').fill('Strengths and weaknesses')
@@ -210,7 +210,7 @@ describe('own AI scenes', () => {
     await page.waitForSelector(visible(DIALOGUE))
     assert.deepEqual(await stackRoutes(page), [TAB, DIALOGUE])
     assert.deepEqual(
-      await hooks(page, `async ({ store, nav }) => [store.state.ai.preSceneType, nav.getCurrentPages().pop().query]`),
+      await hooks(page, `async ({ store, nav }) => [store.state.ai.preSceneType, nav.getCurrentPages().pop().options]`),
       ['DIY', { mode: created.mode, title: 'SWOT analysis' }],
     )
     await hooks(page, `async ({ nav }) => { await nav.navigateBack(1) }`)
@@ -227,7 +227,10 @@ describe('own AI scenes', () => {
     await dialog.locator('.pv-dialog__confirm').click()
     await page.waitForSelector(visible(TAB))
     assert.deepEqual(await stackRoutes(page), [TAB])
-    assert.equal((await ownList()).data.find((s) => s.mode === created.mode), undefined)
+    assert.equal(
+      (await ownList()).data.find((s) => s.mode === created.mode),
+      undefined,
+    )
   })
 
   test('stopping a test or leaving it ends the request on the channel; a stopped answer never shows', async () => {
@@ -265,9 +268,7 @@ describe('own AI scenes', () => {
     await app.control.waitForAiJournal((j) => posts(j).length === 3)
     const unsBefore = framesIn(await app.control.aiJournal()).filter((f) => f.startsWith('uns:/')).length
     await hooks(page, `async ({ nav }) => { await nav.navigateBack(1) }`)
-    await app.control.waitForAiJournal(
-      (j) => framesIn(j).filter((f) => f.startsWith('uns:/')).length === unsBefore + 1,
-    )
+    await app.control.waitForAiJournal((j) => framesIn(j).filter((f) => f.startsWith('uns:/')).length === unsBefore + 1)
   })
 
   test('the agreement page shows the terms in Chinese and closes by its button or its icon, not its mask', async () => {

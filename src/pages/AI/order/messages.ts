@@ -23,7 +23,6 @@ export const listMessages: MessageTable = {
   },
 }
 
-
 export const optionMessages: MessageTable = {
   en: { deleteConfirm: 'Are you sure to delete?', deleteFail: 'Failed to delete' },
   zh: { deleteConfirm: '确认删除此项吗？', deleteFail: '删除失败' },
