@@ -54,17 +54,33 @@ async function open(url: string, route: string): Promise<Locator> {
   return on(page, route)
 }
 
-/** Opens the AI tab, and the scene form over it. */
-async function openForm(): Promise<Locator> {
+/** The own pane of the AI tab. */
+async function ownPane(): Promise<Locator> {
   await hooks(page, `async ({ nav }) => { await nav.switchTab('${TAB}') }`)
   await page.waitForSelector(visible(TAB))
-  return open(FORM, FORM)
+  const tab = on(page, TAB)
+  await tab.locator('.pv-tapmenu__tab[data-id="1"]').click()
+  return tab.locator('[data-pane="own"]')
 }
 
-/** The option sheet of an own scene, as its card's edit icon opens it. */
-async function openOption(scene: OwnScene): Promise<Locator> {
-  await hooks(page, `async ({ store }) => { store.state.common.cus_prompt = ${JSON.stringify(scene)} }`)
-  return open(OPTION, OPTION)
+/** Opens the scene form from the own pane's Create. */
+async function openForm(): Promise<Locator> {
+  const pane = await ownPane()
+  await pane.locator('[data-action="create"]').click()
+  await untilTop(FORM)
+  return on(page, FORM)
+}
+
+/** The own pane's card of the scene titled so, once the reloaded list shows it. */
+function card(title: string): Locator {
+  return on(page, TAB).locator('[data-pane="own"] [data-scene-card]', { hasText: title })
+}
+
+/** The option sheet of an own scene, from its card's edit icon. */
+async function openOption(title: string): Promise<Locator> {
+  await card(title).locator('[data-edit]').click()
+  await untilTop(OPTION)
+  return on(page, OPTION)
 }
 
 async function pickIcon(form: Locator, n: number): Promise<string> {
@@ -81,6 +97,12 @@ async function pickIcon(form: Locator, n: number): Promise<string> {
 
 const posts = (j: AiJournalEntry[]) => j.filter((e) => e.kind === 'http' && e.path.endsWith('/completions'))
 const framesIn = (j: AiJournalEntry[]) => j.flatMap((e) => (e.kind === 'in' ? [e.data] : []))
+
+/** Waits until the route is on top of the stack (an overlay leaves the page below it visible). */
+async function untilTop(route: string): Promise<void> {
+  await page.waitForFunction((r) => window.__plotvane.nav.getCurrentPages().at(-1)?.route === r, route)
+  await page.waitForSelector(visible(route))
+}
 
 /** Taps the button twice in one task: the second tap lands while the first save is in flight. */
 function doubleTap(button: Locator): Promise<void> {
@@ -116,16 +138,17 @@ describe('own AI scenes', () => {
     await tester.locator('[data-stop]').waitFor()
     await waitForText(tester.locator('[data-test-result]'), 'Leaves on the pond', { timeout: 15000 })
     const [post] = posts(await app.control.aiJournal())
+    const android = await hooks<boolean>(page, `async ({ store }) => store.state.common.isAndroid`)
     assert.deepEqual(post.kind === 'http' && post.body, {
       prompt: 'Write a haiku about:\nautumn rain',
       mode: 'chat',
       user_lang: 'en',
-      platform: 'ios',
+      platform: android ? 'android' : 'ios',
     })
 
     await app.control.clearJournal()
     await doubleTap(tester.locator('[data-save]'))
-    await page.waitForSelector(visible(TAB))
+    await untilTop(TAB)
     assert.deepEqual(await stackRoutes(page), [TAB], 'the test page and the form have closed')
     const saves = await app.control.journal({ path: CUSTOM, method: 'POST' })
     assert.equal(saves.length, 1, 'one scene for a double tap')
@@ -138,7 +161,8 @@ describe('own AI scenes', () => {
       icon,
       example: '',
     })
-    assert.equal(await hooks(page, `async ({ store }) => store.state.common.updatePrompt`), true)
+    // The tab reloads its own list as it shows again.
+    await card('Haiku 😀').waitFor()
     const list = await ownList()
     assert.equal(list.data.filter((s) => s.title === 'Haiku 😀').length, 1)
   })
@@ -167,13 +191,14 @@ describe('own AI scenes', () => {
     await form.locator('[data-description]').fill('Four lists')
     await pickIcon(form, 0)
     await form.locator('[data-save]').click()
-    await page.waitForSelector(visible(TAB))
+    await untilTop(TAB)
     const created = (await ownList()).data.find((s) => s.title === 'SWOT analysis')
     assert.ok(created)
     assert.equal(created.example, 'A bicycle repair cafe')
 
     // Edit through the option sheet, test, and save from the test page.
-    const sheet = await openOption(created)
+    await card('SWOT analysis').waitFor()
+    const sheet = await openOption('SWOT analysis')
     await waitForText(sheet.locator('[data-scene-title]'), 'SWOT analysis')
     await sheet.locator('[data-edit]').click()
     await page.waitForSelector(visible(FORM))
@@ -189,7 +214,7 @@ describe('own AI scenes', () => {
     await tester.locator('[data-start]').click()
     await waitForText(tester.locator('[data-test-result]'), 'Strengths: bread.', { timeout: 15000 })
     await tester.locator('[data-save]').click()
-    await page.waitForSelector(visible(TAB))
+    await untilTop(TAB)
     const [put] = await app.control.journal({ path: CUSTOM, method: 'PUT' })
     assert.deepEqual(put.body, {
       product: 'qor',
@@ -205,7 +230,8 @@ describe('own AI scenes', () => {
     assert.deepEqual(edited && [edited.content, edited.example], ['Strengths and weaknesses', 'A bicycle repair cafe'])
 
     // Chat replaces the sheet with the conversation of the scene.
-    const chatSheet = await openOption(edited!)
+    await card('Strengths and weaknesses').waitFor()
+    const chatSheet = await openOption('SWOT analysis')
     await chatSheet.locator('[data-chat]').click()
     await page.waitForSelector(visible(DIALOGUE))
     assert.deepEqual(await stackRoutes(page), [TAB, DIALOGUE])
@@ -216,7 +242,7 @@ describe('own AI scenes', () => {
     await hooks(page, `async ({ nav }) => { await nav.navigateBack(1) }`)
 
     // Delete: a refusal keeps the dialog open, a second confirm deletes.
-    const del = await openOption(edited!)
+    const del = await openOption('SWOT analysis')
     await del.locator('[data-delete]').click()
     const dialog = del.locator('[data-delete-dialog]')
     await waitForText(dialog.locator('.pv-dialog__body'), 'Are you sure to delete?')
@@ -225,8 +251,9 @@ describe('own AI scenes', () => {
     await waitForText(del.locator('.pv-toast__banner'), 'Failed to delete')
     assert.equal((await app.control.journal({ path: CUSTOM, method: 'DELETE' })).length, 1, 'one DELETE per confirm')
     await dialog.locator('.pv-dialog__confirm').click()
-    await page.waitForSelector(visible(TAB))
+    await untilTop(TAB)
     assert.deepEqual(await stackRoutes(page), [TAB])
+    await card('SWOT analysis').waitFor({ state: 'detached' })
     assert.equal(
       (await ownList()).data.find((s) => s.mode === created.mode),
       undefined,
@@ -242,7 +269,7 @@ describe('own AI scenes', () => {
     await app.control.scriptCompletion({
       pieces: [
         { text: 'slow ', delayMs: 200 },
-        { text: 'answer', delayMs: 1500 },
+        { text: 'answer', delayMs: 4000 },
       ],
     })
     await tester.locator('[data-start]').click()
@@ -252,20 +279,26 @@ describe('own AI scenes', () => {
     assert.equal(await tester.locator('[data-test-text]').inputValue(), 'one')
     await app.control.waitForAiJournal((j) => framesIn(j).some((f) => f.startsWith('uns:/')))
 
-    // Until the stopped answer has ended the service refuses a new one.
-    await app.control.waitForAiJournal((j) => j.some((e) => e.kind === 'out' && e.data.includes('"complete"')), {
-      timeoutMs: 10000,
-    })
-    await app.control.scriptCompletion({ pieces: ['fresh'] })
+    // The service is still writing the stopped answer: it refuses a new one, and the page says so.
+    await tester.locator('[data-start]').click()
+    await waitForText(
+      tester.locator('.pv-toast__banner'),
+      'Content is being generated, please stop generating before performing other operations',
+    )
+    await tester.locator('[data-start]').waitFor()
+    assert.equal(await tester.locator('[data-test-text]').inputValue(), 'one')
+
+    // The stopped answer ends on the channel while the next test runs; only the next one shows.
+    await app.control.scriptCompletion({ status: 200, pieces: [{ text: 'fresh', delayMs: 2500 }] })
     await tester.locator('[data-start]').click()
     await waitForText(tester.locator('[data-test-result]'), 'fresh', { timeout: 15000 })
-    assert.doesNotMatch(await tester.locator('[data-test-result]').innerText(), /slow/)
+    assert.doesNotMatch(await tester.locator('[data-test-result]').innerText(), /slow|answer/)
 
     // Leaving during a test stops it as well.
     await tester.locator('[data-again]').click()
-    await app.control.scriptCompletion({ pieces: [{ text: 'never', delayMs: 3000 }] })
+    await app.control.scriptCompletion({ status: 200, pieces: [{ text: 'never', delayMs: 3000 }] })
     await tester.locator('[data-start]').click()
-    await app.control.waitForAiJournal((j) => posts(j).length === 3)
+    await app.control.waitForAiJournal((j) => posts(j).length === 4)
     const unsBefore = framesIn(await app.control.aiJournal()).filter((f) => f.startsWith('uns:/')).length
     await hooks(page, `async ({ nav }) => { await nav.navigateBack(1) }`)
     await app.control.waitForAiJournal((j) => framesIn(j).filter((f) => f.startsWith('uns:/')).length === unsBefore + 1)
