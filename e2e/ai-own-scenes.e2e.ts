@@ -260,6 +260,70 @@ describe('own AI scenes', () => {
     )
   })
 
+  test('refusals show on the form, the test page and the collections, and nothing is lost', async () => {
+    await signIn()
+    const form = await openForm()
+    await form.locator('[data-name]').fill('Limerick')
+    await form.locator('[data-description]').fill('Five lines')
+    await form.locator('[data-prompt]').fill('A limerick on:')
+    await form.locator('[data-save]').click()
+    await waitForText(form.locator('.pv-toast__banner'), 'Please select an icon.')
+    assert.equal(
+      (await app.control.journal({ path: CUSTOM, method: 'POST' })).length,
+      0,
+      'nothing sent without an icon',
+    )
+    await pickIcon(form, 1)
+
+    await app.control.script({ method: 'POST', path: CUSTOM, status: 500 })
+    await form.locator('[data-save]').click()
+    await waitForText(form.locator('.pv-toast__banner'), 'Failed to create')
+    assert.deepEqual(await stackRoutes(page), [TAB, FORM])
+    assert.equal(await form.locator('[data-name]').inputValue(), 'Limerick')
+
+    // The Test link needs all four values.
+    await form.locator('[data-description]').fill('')
+    await form.locator('[data-test]').waitFor({ state: 'detached' })
+    await form.locator('[data-description]').fill('Five lines')
+    await form.locator('[data-test]').click()
+    await untilTop(TEST)
+    const tester = on(page, TEST)
+    await tester.locator('[data-test-text]').fill('a cat')
+    await app.control.scriptCompletion({ status: 400, code: 2406 })
+    await tester.locator('[data-start]').click()
+    await waitForText(
+      tester.locator('.pv-toast__banner'),
+      "I'm sorry, I cannot engage in inappropriate or offensive behavior.",
+    )
+    await tester.locator('[data-start]').waitFor()
+    assert.equal(await tester.locator('[data-test-text]').inputValue(), 'a cat')
+
+    await app.control.scriptCompletion({ pieces: ['There once was a cat'] })
+    await tester.locator('[data-start]').click()
+    await waitForText(tester.locator('[data-test-result]'), 'There once was a cat', { timeout: 15000 })
+    await app.control.script({ method: 'POST', path: CUSTOM, status: 500 })
+    await tester.locator('[data-save]').click()
+    await waitForText(tester.locator('.pv-toast__banner'), 'Failed to create')
+    assert.deepEqual(await stackRoutes(page), [TAB, FORM, TEST])
+    await tester.locator('[data-save]').click()
+    await untilTop(TAB)
+    await card('Limerick').waitFor()
+
+    // A first page of collections that fails offers Reload, and Reload recovers.
+    const again = await openForm()
+    await app.control.script({ method: 'GET', path: '/qor-svc/user/promot/preset', status: 500 })
+    await again.locator('[data-collection]').click()
+    await untilTop(COLLECTIONS)
+    const collections = on(page, COLLECTIONS)
+    await collections.locator('[data-net-error]').waitFor()
+    await collections.locator('[data-reload]').click()
+    await waitForText(collections.locator('[data-collection-item]').first(), /Meeting minutes/)
+    await collections.locator('[data-net-error]').waitFor({ state: 'detached' })
+    await collections.locator('[data-search]').fill('no such prompt')
+    await collections.locator('[data-search]').press('Enter')
+    await waitForText(collections.locator('[data-empty]'), 'No result Try another keyword')
+  })
+
   test('stopping a test or leaving it ends the request on the channel; a stopped answer never shows', async () => {
     await signIn()
     const scene = { title: 'Echo', content: 'Echoes', user_ctx: 'Repeat:', icon: '/i.svg', mode: '', lang: 'en' }
