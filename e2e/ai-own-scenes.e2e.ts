@@ -260,6 +260,40 @@ describe('own AI scenes', () => {
     )
   })
 
+  test('a collection picked while editing takes the name, prompt and example; description and icon stay', async () => {
+    await signIn()
+    const pane = await ownPane()
+    await pane.locator('[data-scene-card]', { hasText: 'Meeting notes' }).waitFor()
+    const [before] = (await ownList()).data.filter((s) => s.title === 'Meeting notes')
+    const sheet = await openOption('Meeting notes')
+    await sheet.locator('[data-edit]').click()
+    await untilTop(FORM)
+    const form = on(page, FORM)
+    await waitForText(form.locator('[data-save]'), 'Edit')
+    await form.locator('[data-collection]').click()
+    await untilTop(COLLECTIONS)
+    const collections = on(page, COLLECTIONS)
+    await collections.locator('[data-search]').fill('swot')
+    await collections.locator('[data-search]').press('Enter')
+    await waitForText(collections.locator('[data-collection-item]'), /SWOT analysis/)
+    await collections.locator('[data-collection-item]').click()
+    await untilTop(FORM)
+    assert.equal(await form.locator('[data-name]').inputValue(), 'SWOT analysis')
+    assert.equal(await form.locator('[data-description]').inputValue(), before.content)
+    assert.equal(await form.locator('[data-icon-shown]').getAttribute('src'), before.icon)
+    await form.locator('[data-save]').click()
+    await untilTop(TAB)
+    const [put] = await app.control.journal({ path: CUSTOM, method: 'PUT' })
+    assert.deepEqual(put.body && [put.body.mode, put.body.title, put.body.content, put.body.icon, put.body.example], [
+      before.mode,
+      'SWOT analysis',
+      before.content,
+      before.icon,
+      'A bicycle repair cafe',
+    ])
+    assert.match(String(put.body?.user_ctx), /^Make a SWOT analysis/)
+  })
+
   test('refusals show on the form, the test page and the collections, and nothing is lost', async () => {
     await signIn()
     const form = await openForm()
