@@ -284,14 +284,12 @@ describe('own AI scenes', () => {
     await form.locator('[data-save]').click()
     await untilTop(TAB)
     const [put] = await app.control.journal({ path: CUSTOM, method: 'PUT' })
-    assert.deepEqual(put.body && [put.body.mode, put.body.title, put.body.content, put.body.icon, put.body.example], [
-      before.mode,
-      'SWOT analysis',
-      before.content,
-      before.icon,
-      'A bicycle repair cafe',
-    ])
-    assert.match(String(put.body?.user_ctx), /^Make a SWOT analysis/)
+    const body = put.body as OwnScene
+    assert.deepEqual(
+      [body.mode, body.title, body.content, body.icon, body.example],
+      [before.mode, 'SWOT analysis', before.content, before.icon, 'A bicycle repair cafe'],
+    )
+    assert.match(body.user_ctx, /^Make a SWOT analysis/)
   })
 
   test('refusals show on the form, the test page and the collections, and nothing is lost', async () => {
