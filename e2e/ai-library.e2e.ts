@@ -48,6 +48,17 @@ async function scrollToEnd(list: Locator): Promise<void> {
 const searchOf = (e: { query: string }) => new URLSearchParams(e.query).get('search')
 const offsetsOf = (entries: Array<{ query: string }>) => entries.map((e) => new URLSearchParams(e.query).get('offset'))
 
+/** The scene kind and greeting the opener committed (the example as its count of questions). */
+const greeting = () =>
+  page.evaluate(() => {
+    const { preSceneType, grettingContent } = window.__plotvane.store.state.ai
+    return {
+      kind: preSceneType,
+      guide_word: grettingContent.guide_word,
+      example: (JSON.parse(grettingContent.example) as unknown[]).length,
+    }
+  })
+
 async function ask(dialogue: Locator, text: string): Promise<Locator> {
   const before = await dialogue.locator('.ai-item[data-from="AI"]').count()
   const box = dialogue.locator('textarea')
@@ -61,8 +72,8 @@ describe('AI tab as a guest', () => {
     const tab = await openAiTab()
     await waitForText(tab.locator('[data-tags]'), 'All Diagrams Writing Work Study')
     await card(tab, 'AI Flowchart').waitFor()
-    assert.equal(await cards(tab).count(), 20)
-    // The free chat is kept for the ask bar, not listed.
+    // The free chat of the first page is kept for the ask bar, not listed.
+    assert.equal(await cards(tab).count(), 19)
     assert.equal(await card(tab, 'Free chat').count(), 0)
 
     await tab.locator('[data-tag="2"]').click()
@@ -97,7 +108,7 @@ describe('AI tab signed in', () => {
     await page.waitForSelector(visible(DIALOGUE))
     let dialogue = on(page, DIALOGUE)
     await waitForText(dialogue.locator('.ai-page__title'), 'Summarise')
-    await waitForText(dialogue, /Paste the text to summarise\./)
+    assert.deepEqual(await greeting(), { kind: 'preset', guide_word: 'Paste the text to summarise.', example: 1 })
     await waitForText(await ask(dialogue, 'A long report about sales'), /\S/)
     await dialogue.locator('.ai-bottom__stop').waitFor({ state: 'detached' })
     await page.goBack()
@@ -107,7 +118,7 @@ describe('AI tab signed in', () => {
     await page.waitForSelector(visible(DIALOGUE))
     dialogue = on(page, DIALOGUE)
     await waitForText(dialogue.locator('.ai-page__title'), 'Free chat')
-    await waitForText(dialogue, /What would you like to talk about\?/)
+    assert.deepEqual(await greeting(), { kind: 'preset', guide_word: 'What would you like to talk about?', example: 1 })
     assert.equal(await page.evaluate(() => window.__plotvane.store.state.ai.mode), 'chat')
     await waitForText(await ask(dialogue, 'Name a colour'), /\S/)
     await page.goBack()
@@ -115,7 +126,7 @@ describe('AI tab signed in', () => {
 
     await card(tab, 'Translate').click()
     await page.waitForFunction((r) => window.__plotvane.nav.getCurrentPages().at(-1)?.route === r, PICKER)
-    const top = await page.evaluate(() => window.__plotvane.nav.getCurrentPages().at(-1)?.query)
+    const top = await page.evaluate(() => window.__plotvane.nav.getCurrentPages().at(-1)?.options)
     assert.deepEqual(top, { mode: 'translate', title: 'Translate' })
     const ai = await page.evaluate(() => {
       const s = window.__plotvane.store.state.ai
@@ -174,14 +185,14 @@ describe('AI tab signed in', () => {
     const list = tab.locator('[data-pane="library"] [data-scrollbox]')
     await scrollToEnd(list)
     await waitForText(tab.locator('.pv-toast__banner'), 'The operation timed out. Please reload.')
-    assert.equal(await cards(tab).count(), 20)
+    assert.equal(await cards(tab).count(), 19)
     assert.equal(await list.locator('[data-net-error]').count(), 0)
     await list.evaluate((el) => {
       el.scrollTop = 0
       el.dispatchEvent(new Event('scroll'))
     })
     await scrollToEnd(list)
-    await page.waitForFunction(() => document.querySelectorAll('[data-pane="library"] [data-scene-card]').length === 40)
+    await page.waitForFunction(() => document.querySelectorAll('[data-pane="library"] [data-scene-card]').length === 39)
     assert.deepEqual(offsetsOf(await app.control.journal(PRESET)), ['0', '20', '20'])
   })
 })
@@ -224,9 +235,11 @@ describe('scene search', () => {
     assert.equal(await results.locator('[data-scene-card]').count(), 3)
     await card(results, 'Mind map').click()
     await page.waitForSelector(visible(LOGIN))
+    // Leaving the sign-in returns to the entry page it remembered, the AI tab.
     await page.goBack()
-    await page.waitForSelector(visible(RESULTS))
-    await page.goBack()
+    await page.waitForSelector(visible(AI_TAB))
+    assert.deepEqual(await stackRoutes(page), [AI_TAB])
+    await tab.locator('[data-action="search"]').click()
     await page.waitForSelector(visible(SEARCH))
     await waitForText(search.locator('[data-history-chip]').first(), 'mind map')
 

@@ -2,7 +2,7 @@
 // the rule every opener follows: commit the scene kind and the greeting, then
 // open the language or tone picker for "translate" and "changeTone" library
 // scenes, else the conversation.
-import { store } from '../../store'
+import { store, type Store } from '../../store'
 import type { LabelName } from '../../store/ai'
 import { buildUrl, navigateTo, redirectTo } from '../../platform/navigation'
 import { validateLogin } from '../../app-context'
@@ -112,8 +112,8 @@ export function pickerListsOf(scenes: readonly PresetScene[]): { langs?: SceneOp
   return out
 }
 
-export function commitPickerLists(scenes: readonly PresetScene[]): void {
+export function commitPickerLists(scenes: readonly PresetScene[], target: Pick<Store, 'commit'> = store): void {
   const { langs, tones } = pickerListsOf(scenes)
-  if (langs) store.commit('SET_LANGUAGELIST', langs)
-  if (tones) store.commit('SET_KEYWORDLIST', tones)
+  if (langs) target.commit('SET_LANGUAGELIST', langs)
+  if (tones) target.commit('SET_KEYWORDLIST', tones)
 }

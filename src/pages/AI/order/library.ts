@@ -7,7 +7,7 @@ import { session } from '../../../store/session'
 import { QorHttpClient } from '../../../service'
 import { awaitPair, isOk, type ServiceEnvelope } from '../../../service/http-client'
 import { usePagedList } from '../../../components/AI/scenePaging'
-import { pickerListsOf, type CustomScene, type PresetScene, type SceneTag } from '../scenes'
+import { commitPickerLists, type CustomScene, type PresetScene, type SceneTag } from '../scenes'
 
 export const SCENE_PAGE_SIZE = 20
 export const ALL_TAG: SceneTag = { id: 0, name: 'All' }
@@ -40,9 +40,7 @@ export function useSceneLibrary(store: Store, onLaterFailure: () => void) {
       if (chats.length > 0) chatScenes.value = chats
       const rest = chats.length > 0 ? list.filter((s) => s?.mode !== 'chat') : list
       if (rest.length === 0) library.state.isEmpty = true
-      const { langs, tones } = pickerListsOf(rest)
-      if (langs) store.commit('SET_LANGUAGELIST', langs)
-      if (tones) store.commit('SET_KEYWORDLIST', tones)
+      commitPickerLists(rest, store)
       return rest
     },
   })
