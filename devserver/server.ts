@@ -31,6 +31,7 @@ import { register as documents } from './routes/documents'
 import { register as conversion } from './routes/conversion'
 import { register as ai } from './routes/ai'
 import { register as scenes } from './routes/scenes'
+import { register as ownScenes } from './routes/own-scenes'
 import type { Upstream } from './ai-answers'
 import { addNosniff, appCsp, newNonce, pageCsp, serviceOriginsOf, webOriginOf, withSettings } from './security'
 
@@ -54,6 +55,7 @@ const AREAS: RegisterArea[] = [
   feedback,
   ai,
   scenes,
+  ownScenes,
 ]
 
 export interface DevServerOptions {
