@@ -1,2 +1,0 @@
-import { listViews } from '/work/main/bench/list-views'
-listViews().then((l: string[]) => { console.log(l.join('\n')); process.exit(0) })
