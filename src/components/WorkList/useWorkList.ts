@@ -3,6 +3,7 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
 import { usePageShow } from '../Work/usePageShow'
 import type { WorkRecord } from '../Work/types'
+import { windowHeight } from '../../platform/layout'
 import { replacesRecords, visibleIndexes } from './visible'
 
 export interface WaterfallHandle {
@@ -45,7 +46,7 @@ export function useWorkList(
 
   function recompute() {
     const works = props.works
-    const at = visibleIndexes(toRaw(works), scrollTop.value, clientHeight.value || window.innerHeight)
+    const at = visibleIndexes(toRaw(works), scrollTop.value, clientHeight.value || windowHeight())
     shown.value = at.map((index) => ({ work: works[index], index }))
   }
 
@@ -82,12 +83,13 @@ export function useWorkList(
   let observer: ResizeObserver | undefined
   onMounted(() => {
     layOut(true)
-    measure()
     recompute()
+    // The observer's first report comes once the list has been laid out, before
+    // it is painted: measuring there costs no layout of its own.
     if (typeof ResizeObserver !== 'undefined' && area.value) {
       observer = new ResizeObserver(() => measure())
       observer.observe(area.value)
-    }
+    } else measure()
   })
   // A list made while its page was hidden measured nothing; its page coming in measures it.
   usePageShow(measure)
