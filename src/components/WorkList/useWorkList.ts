@@ -91,8 +91,9 @@ export function useWorkList(
       observer.observe(area.value)
     } else measure()
   })
-  // A list made while its page was hidden measured nothing; its page coming in measures it.
-  usePageShow(measure)
+  // A list made while its page was hidden measured nothing; its page coming in
+  // measures it (the observer reports that size change by itself).
+  usePageShow(() => observer === undefined && measure())
   onBeforeUnmount(() => {
     observer?.disconnect()
     clearTimeout(timer)
