@@ -25,7 +25,10 @@ export interface CommonState {
 export const CommonActionTypes = names('SET_TAGS', 'SET_ACTIVITYS', 'SET_ICONS')
 
 type ListField = 'tags' | 'icons'
-const loading = new WeakMap<CommonState, Map<ListField, { load: Promise<'success' | null>; isCurrent: () => boolean }>>()
+const loading = new WeakMap<
+  CommonState,
+  Map<ListField, { load: Promise<'success' | null>; isCurrent: () => boolean }>
+>()
 
 /**
  * Loads a list once per run; an answer that is not a list is a failure, not a

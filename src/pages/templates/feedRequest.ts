@@ -51,7 +51,12 @@ let early: { key: string; store: Store; sentAt: number; answer: Promise<FeedAnsw
 
 /** Sends the Trending feed's first page now, for the tab's first ask. */
 export function startFirstFeedPage(store: Store): void {
-  early = { key: requestKey(store, 'Trending', 1), store, sentAt: Date.now(), answer: sendFeedPage(store, 'Trending', 1) }
+  early = {
+    key: requestKey(store, 'Trending', 1),
+    store,
+    sentAt: Date.now(),
+    answer: sendFeedPage(store, 'Trending', 1),
+  }
 }
 
 /**
