@@ -4,7 +4,7 @@ import { onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch, type Ref } f
 import { usePageShow } from '../Work/usePageShow'
 import type { WorkRecord } from '../Work/types'
 import { windowHeight } from '../../platform/layout'
-import { replacesRecords, visibleIndexes } from './visible'
+import { inView, replacesRecords, visibleIndexes } from './visible'
 
 export interface WaterfallHandle {
   setWaterfallState(): void
@@ -44,9 +44,31 @@ export function useWorkList(
     laidOut = works.slice()
   }
 
+  // The list's first cards are drawn for the view alone; the rest of the window
+  // follows once they have been painted, so the first screen waits for no card
+  // it does not show.
+  let firstCards: 'waiting' | 'drawn' | 'done' = 'waiting'
+  let firstFrame = 0
+  let firstTimer: ReturnType<typeof setTimeout> | undefined
+  function afterFirstCards() {
+    firstCards = 'drawn'
+    const done = () => {
+      firstCards = 'done'
+      recompute()
+    }
+    if (typeof requestAnimationFrame !== 'function') return done()
+    firstFrame = requestAnimationFrame(() => (firstTimer = setTimeout(done, 0)))
+  }
+
   function recompute() {
     const works = props.works
-    const at = visibleIndexes(toRaw(works), scrollTop.value, clientHeight.value || windowHeight())
+    const raw = toRaw(works)
+    const height = clientHeight.value || windowHeight()
+    let at = visibleIndexes(raw, scrollTop.value, height)
+    if (firstCards !== 'done' && at.length > 0) {
+      at = at.filter((i) => inView(raw[i], scrollTop.value, height))
+      if (firstCards === 'waiting') afterFirstCards()
+    }
     shown.value = at.map((index) => ({ work: works[index], index }))
   }
 
@@ -97,6 +119,8 @@ export function useWorkList(
   onBeforeUnmount(() => {
     observer?.disconnect()
     clearTimeout(timer)
+    if (firstFrame) cancelAnimationFrame(firstFrame)
+    clearTimeout(firstTimer)
   })
 
   return { shown, scrollTop, clientHeight, recompute, setScrollTop, measure, layOut }
