@@ -26,7 +26,7 @@ import { track, registerUid } from './plugins/sensors'
 import { $toast } from './hooks/toast'
 import { installLoginGuard, returnToEntryPage, signInRoutes, toLoginPage } from './hooks/needLogin'
 import { translate } from './locales'
-import { startFirstFeedPage } from './pages/templates/feedRequest'
+import { earlyFeedPageSettled, startFirstFeedPage } from './pages/templates/feedRequest'
 
 export const popupBlockingRoutes: readonly string[] = [
   'pages/login/login-account',
@@ -98,6 +98,9 @@ async function firstPageStep(): Promise<void> {
   // first page, through the guard, unless the intro comes first.
   const reloaded = initialAddress()
   await code
+  // An early answer the browser has already received is taken in before the tab
+  // is drawn, so its cards come with the tab's first frame; one not yet received is not waited for.
+  if (first === TEMPLATE_TAB) await Promise.race([earlyFeedPageSettled(), new Promise((r) => setTimeout(r, 0))])
   const ok = await reLaunch('/' + first)
   if (!ok) return
   closeSplashscreen()

@@ -59,6 +59,11 @@ export function startFirstFeedPage(store: Store): void {
   }
 }
 
+/** Settles when the launch's early answer has come (at once when there is none). */
+export function earlyFeedPageSettled(): Promise<void> {
+  return early ? early.answer.then(() => undefined) : Promise.resolve()
+}
+
 /**
  * A page of the feed. The first call after the launch's early request takes its
  * answer if it asks for the same page with the same sign-in and category; in any

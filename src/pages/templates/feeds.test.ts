@@ -5,7 +5,7 @@ import { signedInStore } from '../../testing/signed-in'
 import { createStore } from '../../store'
 import { eventBus } from '../../platform/event-emitter'
 import { freshRecords, useTemplateFeeds } from './feeds'
-import { EARLY_ANSWER_MAX_AGE_MS, startFirstFeedPage } from './feedRequest'
+import { EARLY_ANSWER_MAX_AGE_MS, earlyFeedPageSettled, startFirstFeedPage } from './feedRequest'
 
 const svc = useFakeService({ base: '/qor-svc/' })
 
@@ -221,6 +221,27 @@ describe('the first page asked for at launch', () => {
       expect(svc.sent).toHaveLength(3)
       expect(ids(f.feeds.Trending!.works)).toEqual([60])
     }
+  })
+
+  it('tells when it has come, and at once when there is none waiting', async () => {
+    const early = held(page([1]))
+    svc.queue(early.promise)
+    const s = createStore()
+    let came = false
+    void earlyFeedPageSettled().then(() => (came = true))
+    await settle()
+    expect(came).toBe(true)
+    came = false
+    startFirstFeedPage(s)
+    void earlyFeedPageSettled().then(() => (came = true))
+    await settle()
+    expect(came).toBe(false)
+    early.release()
+    await settle()
+    expect(came).toBe(true)
+    useTemplateFeeds(s).changeCategory()
+    await settle()
+    expect(svc.sent).toHaveLength(1)
   })
 
   it('is dropped when the category changes while it is still on its way', async () => {
