@@ -35,7 +35,7 @@ function localPages(): Plugin {
 }
 
 // Build step: modulepreload links in the app's page for the chunks a cold start
-// asks for right after the main one (the entry page's and the log's), so the
+// asks for right after the main one (the entry page's), so the
 // browser fetches and compiles them while the main chunk still runs.
 /** The part of a bundle's chunk this step reads. */
 export interface ChunkInfo {
@@ -178,7 +178,8 @@ export default defineConfig({
     vue(),
     localPages(),
     startUpChunking(['./src/pages/templates/index.vue']),
-    firstPagePreload(['/src/pages/templates/index.vue', '/src/platform/files.ts']),
+    // The log's file layer is not preloaded: the start-up's entries are written after the first page is up.
+    firstPagePreload(['/src/pages/templates/index.vue']),
   ],
   resolve: { alias: { '@': src('./src') } },
   // Every component is written with the Composition API; the first page's code is smaller without the other.

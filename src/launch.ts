@@ -21,7 +21,7 @@ import { onWebViewMessage, type WebViewMessageEvent } from './platform/webview'
 import { eventBus } from './plugins/EventEmitter'
 import { GlobalEvents } from './plugins/qelEventSubscription'
 import { $qelEventSubscription } from './app-context'
-import { writeLog } from './hooks/log'
+import { holdLogWrites, writeLog } from './hooks/log'
 import { track, registerUid } from './plugins/sensors'
 import { $toast } from './hooks/toast'
 import { installLoginGuard, returnToEntryPage, signInRoutes, toLoginPage } from './hooks/needLogin'
@@ -213,12 +213,20 @@ export function createApp(): void {
 export async function launch(): Promise<void> {
   if (run.launched) return
   run.launched = true
+  // The log's file work waits until the first page has been painted; its entries keep their order.
+  let firstPageUp!: () => void
+  holdLogWrites(new Promise<void>((resolve) => (firstPageUp = resolve)))
   void writeLog('APP onLaunch')
   track('start', { Category: 'Start' })
   for (const client of tokenClients) client.initloginExpriedFn(handleLoginExpired)
   installHistory()
 
   const pageStep = firstPageStep()
+  void pageStep.finally(() =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => setTimeout(firstPageUp, 0))
+      : firstPageUp(),
+  )
 
   const sys = getSystemInfo()
   store.commit('SET_DEVICE_INFO', {
