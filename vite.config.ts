@@ -35,13 +35,14 @@ function localPages(): Plugin {
 }
 
 // Build step: modulepreload links in the app's page for the chunks a cold start
-// asks for right after the main one (the entry page's and the log's), so the
+// asks for right after the main one (the entry page's), so the
 // browser fetches and compiles them while the main chunk still runs.
 /** The part of a bundle's chunk this step reads. */
 export interface ChunkInfo {
   type: 'chunk' | 'asset'
   fileName: string
   facadeModuleId?: string | null
+  moduleIds?: readonly string[]
   imports?: string[]
   isEntry?: boolean
   viteMetadata?: { importedCss?: Set<string> }
@@ -61,7 +62,9 @@ export function preloadFiles(bundle: Record<string, ChunkInfo>, modules: readonl
     out.push(c.fileName)
     for (const name of c.imports ?? []) add(byName.get(name))
   }
-  for (const m of modules) add(chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(m)))
+  const holds = (c: ChunkInfo, m: string) =>
+    [c.facadeModuleId, ...(c.moduleIds ?? [])].some((id) => id?.replace(/\\/g, '/').endsWith(m))
+  for (const m of modules) add(chunks.find((c) => holds(c, m)))
   return out
 }
 
@@ -115,8 +118,69 @@ export function firstPagePreload(modules: readonly string[]): Plugin {
   }
 }
 
+/** What a chunking step reads of a module. */
+export interface ModuleLinks {
+  importedIds: readonly string[]
+}
+
+function reachable(getModuleInfo: (id: string) => ModuleLinks | null, start: readonly string[]): Set<string> {
+  const seen = new Set<string>()
+  const todo = [...start]
+  while (todo.length > 0) {
+    const id = todo.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    todo.push(...(getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/**
+ * The app's start-up code in two chunks: what the main entry imports, statically
+ * and through each other, and what the first page's modules import besides;
+ * modules the other entries (the local pages) share are left to the default
+ * chunking, so those pages do not load the app.
+ */
+export function startUpChunks(
+  getModuleInfo: (id: string) => ModuleLinks | null,
+  mainEntry: string,
+  firstPage: readonly string[],
+  otherEntries: readonly string[],
+): { app: Set<string>; firstPage: Set<string> } {
+  const others = reachable(getModuleInfo, otherEntries)
+  const app = reachable(getModuleInfo, [mainEntry])
+  const page = reachable(getModuleInfo, firstPage)
+  for (const id of others) app.delete(id)
+  for (const id of page) if (app.has(id) || others.has(id)) page.delete(id)
+  app.delete(mainEntry)
+  return { app, firstPage: page }
+}
+
+let startUp = { app: new Set<string>(), firstPage: new Set<string>() }
+
+// Fewer, larger files at start-up: the browser takes in each file on the main
+// thread, and a dozen small ones cost it more than one of their total size.
+function startUpChunking(firstPage: readonly string[]): Plugin {
+  return {
+    name: 'plotvane-start-up-chunks',
+    apply: 'build',
+    buildEnd() {
+      // The entries besides the app's own page: the local pages.
+      const appPage = src('./index.html')
+      const others = [...this.getModuleIds()].filter((id) => id !== appPage && this.getModuleInfo(id)?.isEntry)
+      startUp = startUpChunks((id) => this.getModuleInfo(id), src('./src/main.ts'), firstPage.map(src), others)
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), localPages(), firstPagePreload(['/src/pages/templates/index.vue', '/src/platform/files.ts'])],
+  plugins: [
+    vue(),
+    localPages(),
+    startUpChunking(['./src/pages/templates/index.vue']),
+    // The log's file layer is not preloaded: the start-up's entries are written after the first page is up.
+    firstPagePreload(['/src/pages/templates/index.vue']),
+  ],
   resolve: { alias: { '@': src('./src') } },
   // Every component is written with the Composition API; the first page's code is smaller without the other.
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -125,6 +189,15 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'first-page', test: (id) => startUp.firstPage.has(id), priority: 2 },
+            { name: 'app', test: (id) => startUp.app.has(id), priority: 1 },
+          ],
+        },
+      },
       input: {
         main: src('./index.html'),
         ...Object.fromEntries(LOCAL_PAGES.map((p) => [p, src(`./${SOURCE_DIR}${p}.html`)])),

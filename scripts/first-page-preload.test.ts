@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { preloadFiles, preloadStyles, type ChunkInfo } from '../vite.config'
+import { preloadFiles, preloadStyles, startUpChunks, type ChunkInfo } from '../vite.config'
 
 const chunk = (
   fileName: string,
@@ -38,6 +38,40 @@ describe('first-page preload', () => {
     [['/src/pages/gone.vue'], []],
   ])('for %j preloads %j: imports followed, entries left out, each once', (modules, files) => {
     expect(preloadFiles(bundle, modules)).toEqual(files)
+  })
+})
+
+describe('start-up chunks', () => {
+  // main -> a, b; a -> vue; the page -> c, a, s; the local page -> s; c -> lazy only dynamically.
+  const graph: Record<string, string[]> = {
+    main: ['a', 'b'],
+    a: ['vue'],
+    b: [],
+    vue: [],
+    page: ['c', 'a', 's'],
+    c: [],
+    s: ['t'],
+    t: [],
+    local: ['s'],
+  }
+  const info = (id: string) => (id in graph ? { importedIds: graph[id] } : null)
+
+  it("puts the main entry's imports in one chunk and the first page's others in another, leaving the local pages' shared modules out", () => {
+    const { app, firstPage } = startUpChunks(info, 'main', ['page'], ['local'])
+    expect([...app].sort()).toEqual(['a', 'b', 'vue'])
+    expect([...firstPage].sort()).toEqual(['c', 'page'])
+  })
+
+  it('finds a first-page module inside a chunk it does not start', () => {
+    const grouped: Record<string, ChunkInfo> = {
+      main: chunk('assets/main.js', '/repo/index.html', ['assets/app.js'], true),
+      app: chunk('assets/app.js', null),
+      page: {
+        ...chunk('assets/first-page.js', null, ['assets/app.js']),
+        moduleIds: ['/repo/src/pages/templates/index.vue'],
+      },
+    }
+    expect(preloadFiles(grouped, ['/src/pages/templates/index.vue'])).toEqual(['assets/first-page.js', 'assets/app.js'])
   })
 })
 

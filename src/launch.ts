@@ -21,11 +21,12 @@ import { onWebViewMessage, type WebViewMessageEvent } from './platform/webview'
 import { eventBus } from './plugins/EventEmitter'
 import { GlobalEvents } from './plugins/qelEventSubscription'
 import { $qelEventSubscription } from './app-context'
-import { writeLog } from './hooks/log'
+import { holdLogWrites, writeLog } from './hooks/log'
 import { track, registerUid } from './plugins/sensors'
 import { $toast } from './hooks/toast'
 import { installLoginGuard, returnToEntryPage, signInRoutes, toLoginPage } from './hooks/needLogin'
 import { translate } from './locales'
+import { earlyFeedPageSettled, startFirstFeedPage } from './pages/templates/feedRequest'
 
 export const popupBlockingRoutes: readonly string[] = [
   'pages/login/login-account',
@@ -75,6 +76,11 @@ async function firstPageStep(): Promise<void> {
   const hasToken = typeof stored.token === 'string' && stored.token !== ''
   const first = chooseFirstPage(hasToken, firstLaunch)
   const def = findRoute(first)
+  // The Template tab's first answers are asked for while its code still loads.
+  if (first === TEMPLATE_TAB) {
+    startFirstFeedPage(store)
+    void store.dispatch('SET_TAGS')
+  }
   // The first page mounts its loaded component directly, with no async wrapper's extra render.
   const code = def ? preloadPage(def) : Promise.resolve(false)
   // The log's queue keeps the entries in call order; the first page never waits for the file.
@@ -92,6 +98,9 @@ async function firstPageStep(): Promise<void> {
   // first page, through the guard, unless the intro comes first.
   const reloaded = initialAddress()
   await code
+  // An early answer the browser has already received is taken in before the tab
+  // is drawn, so its cards come with the tab's first frame; one not yet received is not waited for.
+  if (first === TEMPLATE_TAB) await Promise.race([earlyFeedPageSettled(), new Promise((r) => setTimeout(r, 0))])
   const ok = await reLaunch('/' + first)
   if (!ok) return
   closeSplashscreen()
@@ -204,12 +213,20 @@ export function createApp(): void {
 export async function launch(): Promise<void> {
   if (run.launched) return
   run.launched = true
+  // The log's file work waits until the first page has been painted; its entries keep their order.
+  let firstPageUp!: () => void
+  holdLogWrites(new Promise<void>((resolve) => (firstPageUp = resolve)))
   void writeLog('APP onLaunch')
   track('start', { Category: 'Start' })
   for (const client of tokenClients) client.initloginExpriedFn(handleLoginExpired)
   installHistory()
 
   const pageStep = firstPageStep()
+  void pageStep.finally(() =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => setTimeout(firstPageUp, 0))
+      : firstPageUp(),
+  )
 
   const sys = getSystemInfo()
   store.commit('SET_DEVICE_INFO', {

@@ -24,6 +24,9 @@ installErrorLogging(app)
 nav.setNavigationErrorReporter((e) => reportPageError(e))
 installSensors(app)
 installToast(app)
+// Launched before the app mounts: the first page's requests go out first, and the
+// launch reads the window before the mount leaves the page to be laid out.
+void launch()
 app.mount('#app')
 
 function reportPageError(e: unknown): void {
@@ -36,8 +39,6 @@ export type TestHooks = typeof testHooks
 
 // Tests reach the app's objects only when their settings ask for it.
 if (settings.testHooks) (window as { __plotvane?: TestHooks }).__plotvane = testHooks
-
-void launch()
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -4,6 +4,7 @@ import {
   Format,
   LogResult,
   formatDate,
+  holdLogWrites,
   installErrorLogging,
   logFileInfo,
   logSettled,
@@ -102,6 +103,19 @@ describe('writeLog', () => {
     expect(await readLog()).toBe(
       HEADER('08:09:10') + '"APP onLaunch"' + HEADER('08:09:11') + '{"step":"initLaunch","n":1}',
     )
+  })
+
+  it('keeps the entries while held, stamped at their call, and writes them in order once let go', async () => {
+    let release!: () => void
+    holdLogWrites(new Promise<void>((r) => (release = r)))
+    const held = [writeLog('initLaunch')]
+    vi.setSystemTime(at(2024, 2, 5, 8, 9, 12))
+    held.push(writeLog('storeInfo'))
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+    expect(await root.list()).toEqual([])
+    release()
+    expect(await Promise.all(held)).toEqual([LogResult.written, LogResult.written])
+    expect(await readLog()).toBe(HEADER('08:09:10') + '"initLaunch"' + HEADER('08:09:12') + '"storeInfo"')
   })
 
   it('writes a call just after midnight to the new day file', async () => {

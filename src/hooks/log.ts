@@ -151,7 +151,25 @@ async function appendToDay(fileName: string, text: string): Promise<LogResultTex
   }
 }
 
+let heldUntil: Promise<void> | undefined
+
+/**
+ * Keeps the entries in the queue, in order, until `until` settles: the start-up
+ * writes its entries after the first page is up, not while it is being drawn.
+ */
+export function holdLogWrites(until: Promise<unknown>): void {
+  const held = until.then(
+    () => undefined,
+    () => undefined,
+  )
+  heldUntil = held
+  void held.then(() => {
+    if (heldUntil === held) heldUntil = undefined
+  })
+}
+
 async function drain(): Promise<void> {
+  while (heldUntil) await heldUntil
   while (queue.length) {
     const batch = queue
     queue = []

@@ -24,18 +24,39 @@ export interface CommonState {
 
 export const CommonActionTypes = names('SET_TAGS', 'SET_ACTIVITYS', 'SET_ICONS')
 
-/** Loads a list once per run; an answer that is not a list is a failure, not a list. */
-async function loadOnce(
+type ListField = 'tags' | 'icons'
+const loading = new WeakMap<
+  CommonState,
+  Map<ListField, { load: Promise<'success' | null>; isCurrent: () => boolean }>
+>()
+
+/**
+ * Loads a list once per run; an answer that is not a list is a failure, not a
+ * list. A load asked for while one of the same sign-in is on its way shares it.
+ */
+function loadOnce(
   state: CommonState,
-  field: 'tags' | 'icons',
+  field: ListField,
   call: () => Promise<ServiceEnvelope>,
   isCurrent: () => boolean,
 ): Promise<'success' | null> {
-  if (Array.isArray(state[field]) && state[field].length > 0) return 'success'
-  const [err, env] = await awaitPair(call())
-  if (err || !env || env.status !== 'success' || !Array.isArray(env.data) || !isCurrent()) return null
-  state[field] = env.data
-  return 'success'
+  if (Array.isArray(state[field]) && state[field].length > 0) return Promise.resolve('success')
+  const loads = loading.get(state) ?? new Map()
+  loading.set(state, loads)
+  const running = loads.get(field)
+  if (running && running.isCurrent()) return running.load
+  const load = (async () => {
+    const [err, env] = await awaitPair(call())
+    if (err || !env || env.status !== 'success' || !Array.isArray(env.data) || !isCurrent()) return null
+    state[field] = env.data
+    return 'success' as const
+  })()
+  const entry = { load, isCurrent }
+  loads.set(field, entry)
+  void load.finally(() => {
+    if (loads.get(field) === entry) loads.delete(field)
+  })
+  return load
 }
 
 export const commonModule = {

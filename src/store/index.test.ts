@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildTable, createStore, setCommonState } from './index'
 import { getStorageSync, setStorageSync } from '../platform/storage'
 import { readStoredUser } from './user'
+import { bumpGeneration } from './session'
 import { held, useFakeService, type Reply } from '../testing/fake-service'
 import { signedInStore as signedInAs } from '../testing/signed-in'
 import { useFakeSockets } from '../testing/fake-socket'
@@ -262,5 +263,28 @@ describe('load-once lists', () => {
     expect(await s.dispatch('SET_TAGS')).toBe('success')
     expect(sent.length).toBe(2)
     expect(s.state.common.tags).toEqual([{ id: 1 }])
+  })
+
+  it('shares a load on its way with a second ask of the same sign-in, not with one after a sign-in change', async () => {
+    const first = held<Reply>({ status: 200, body: { status: 'success', msg: '', data: [{ id: 1 }] } })
+    fake.queue(first.promise)
+    const s = createStore()
+    const asks = [s.dispatch('SET_TAGS'), s.dispatch('SET_TAGS')]
+    await vi.waitFor(() => expect(sent.length).toBe(1))
+    first.release()
+    expect(await Promise.all(asks)).toEqual(['success', 'success'])
+    expect(sent.length).toBe(1)
+
+    const other = createStore()
+    const stale = held<Reply>({ status: 200, body: { status: 'success', msg: '', data: [{ id: 2 }] } })
+    fake.queue(stale.promise, { status: 200, body: { status: 'success', msg: '', data: [{ id: 3 }] } })
+    const before = other.dispatch('SET_TAGS')
+    bumpGeneration()
+    const after = other.dispatch('SET_TAGS')
+    expect(await after).toBe('success')
+    stale.release()
+    expect(await before).toBeNull()
+    expect(other.state.common.tags).toEqual([{ id: 3 }])
+    expect(sent.length).toBe(3)
   })
 })

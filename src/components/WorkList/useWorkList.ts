@@ -3,7 +3,8 @@
 import { onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
 import { usePageShow } from '../Work/usePageShow'
 import type { WorkRecord } from '../Work/types'
-import { replacesRecords, visibleIndexes } from './visible'
+import { windowHeight } from '../../platform/layout'
+import { inView, replacesRecords, visibleIndexes } from './visible'
 
 export interface WaterfallHandle {
   setWaterfallState(): void
@@ -43,9 +44,31 @@ export function useWorkList(
     laidOut = works.slice()
   }
 
+  // The list's first cards are drawn for the view alone; the rest of the window
+  // follows once they have been painted, so the first screen waits for no card
+  // it does not show.
+  let firstCards: 'waiting' | 'drawn' | 'done' = 'waiting'
+  let firstFrame = 0
+  let firstTimer: ReturnType<typeof setTimeout> | undefined
+  function afterFirstCards() {
+    firstCards = 'drawn'
+    const done = () => {
+      firstCards = 'done'
+      recompute()
+    }
+    if (typeof requestAnimationFrame !== 'function') return done()
+    firstFrame = requestAnimationFrame(() => (firstTimer = setTimeout(done, 0)))
+  }
+
   function recompute() {
     const works = props.works
-    const at = visibleIndexes(toRaw(works), scrollTop.value, clientHeight.value || window.innerHeight)
+    const raw = toRaw(works)
+    const height = clientHeight.value || windowHeight()
+    let at = visibleIndexes(raw, scrollTop.value, height)
+    if (firstCards !== 'done' && at.length > 0) {
+      at = at.filter((i) => inView(raw[i], scrollTop.value, height))
+      if (firstCards === 'waiting') afterFirstCards()
+    }
     shown.value = at.map((index) => ({ work: works[index], index }))
   }
 
@@ -82,18 +105,22 @@ export function useWorkList(
   let observer: ResizeObserver | undefined
   onMounted(() => {
     layOut(true)
-    measure()
     recompute()
+    // The observer's first report comes once the list has been laid out, before
+    // it is painted: measuring there costs no layout of its own.
     if (typeof ResizeObserver !== 'undefined' && area.value) {
       observer = new ResizeObserver(() => measure())
       observer.observe(area.value)
-    }
+    } else measure()
   })
-  // A list made while its page was hidden measured nothing; its page coming in measures it.
-  usePageShow(measure)
+  // A list made while its page was hidden measured nothing; its page coming in
+  // measures it (the observer reports that size change by itself).
+  usePageShow(() => observer === undefined && measure())
   onBeforeUnmount(() => {
     observer?.disconnect()
     clearTimeout(timer)
+    if (firstFrame) cancelAnimationFrame(firstFrame)
+    clearTimeout(firstTimer)
   })
 
   return { shown, scrollTop, clientHeight, recompute, setScrollTop, measure, layOut }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { replacesRecords, visibleWorks } from './visible'
+import { inView, replacesRecords, visibleWorks } from './visible'
 import type { WaterfallRect } from '../Waterfall/layout'
 
 const rect = (top: number, height: number): WaterfallRect => ({
@@ -24,6 +24,17 @@ describe('the visible window', () => {
   ])('a card that %s', (_name, r, shown) => {
     const w = { id: 1, rect: r }
     expect(visibleWorks([w], 1000, 500)).toEqual(shown ? [w] : [])
+  })
+
+  // The same view: the first cards are drawn for (1000, 1500) alone.
+  it.each([
+    ['ends exactly at the top of the view', rect(800, 200), false],
+    ['ends just inside the view', rect(800, 201), true],
+    ['starts exactly at the bottom of the view', rect(1500, 100), false],
+    ['starts just before the bottom', rect(1499, 100), true],
+    ['not placed yet', undefined, true],
+  ])('in the view itself, a card that %s', (_name, r, shown) => {
+    expect(inView({ rect: r }, 1000, 500)).toBe(shown)
   })
 
   it('keeps the order of the records', () => {

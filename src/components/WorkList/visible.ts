@@ -34,6 +34,14 @@ export function visibleIndexes(works: readonly Placeable[], scrollTop: number, c
   return shown
 }
 
+/** Whether the record stands in the view itself (a record not placed yet counts as in it). */
+export function inView(record: Placeable, scrollTop: number, clientHeight: number): boolean {
+  const rect = record.rect
+  if (!rect || !rect.load) return true
+  const [top, bottom] = boundsOf(rect)
+  return bottom > scrollTop && top < scrollTop + clientHeight
+}
+
 export function visibleWorks<T extends Placeable>(works: readonly T[], scrollTop: number, clientHeight: number): T[] {
   return visibleIndexes(works, scrollTop, clientHeight).map((i) => works[i])
 }

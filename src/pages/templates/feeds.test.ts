@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { held, useFakeService, type Reply, type SentRequest } from '../../testing/fake-service'
 import { signedInStore } from '../../testing/signed-in'
 import { createStore } from '../../store'
 import { eventBus } from '../../platform/event-emitter'
 import { freshRecords, useTemplateFeeds } from './feeds'
+import { EARLY_ANSWER_MAX_AGE_MS, earlyFeedPageSettled, startFirstFeedPage } from './feedRequest'
 
 const svc = useFakeService({ base: '/qor-svc/' })
 
@@ -179,5 +180,83 @@ describe('the Follows feed', () => {
     await settle()
     expect(f.feeds.Follows).toMatchObject({ flowEnd: false, total: 100 })
     expect(ids(f.feeds.Follows!.works)).toEqual([41])
+  })
+})
+
+describe('the first page asked for at launch', () => {
+  it('answers the first ask once: no second page 1, the next pages and a refresh are asked for', async () => {
+    svc.queue(page([1, 2]), page([3]), page([7]))
+    const s = createStore()
+    startFirstFeedPage(s)
+    expect(offsets(svc.sent)).toEqual(['0'])
+    const f = useTemplateFeeds(s)
+    f.changeCategory()
+    await settle()
+    expect(ids(f.feeds.Trending!.works)).toEqual([1, 2])
+    f.nextPage()
+    await settle()
+    await f.refreshFeed()
+    expect(offsets(svc.sent)).toEqual(['0', '15', '0'])
+    expect(ids(f.feeds.Trending!.works)).toEqual([7])
+  })
+
+  it('is let go when the first ask is for something else, or comes too late', async () => {
+    const cases: Array<[string, (s: ReturnType<typeof createStore>) => void]> = [
+      ['another category', (s) => (s.state.common.catelogId = 7)],
+      ['another sign-in', (s) => s.commit('SET_USER_INFO', { token: 't', user_id: 3 })],
+      ['too late', () => vi.spyOn(Date, 'now').mockReturnValue(Date.now() + EARLY_ANSWER_MAX_AGE_MS + 1)],
+    ]
+    for (const [, change] of cases) {
+      svc.sent.length = 0
+      svc.queue(page([1, 2]), page([50]), page([60]))
+      const s = createStore()
+      startFirstFeedPage(s)
+      change(s)
+      const f = useTemplateFeeds(s)
+      f.changeCategory()
+      await settle()
+      f.refreshFeed()
+      await settle()
+      vi.restoreAllMocks()
+      expect(svc.sent).toHaveLength(3)
+      expect(ids(f.feeds.Trending!.works)).toEqual([60])
+    }
+  })
+
+  it('tells when it has come, and at once when there is none waiting', async () => {
+    const early = held(page([1]))
+    svc.queue(early.promise)
+    const s = createStore()
+    let came = false
+    void earlyFeedPageSettled().then(() => (came = true))
+    await settle()
+    expect(came).toBe(true)
+    came = false
+    startFirstFeedPage(s)
+    void earlyFeedPageSettled().then(() => (came = true))
+    await settle()
+    expect(came).toBe(false)
+    early.release()
+    await settle()
+    expect(came).toBe(true)
+    useTemplateFeeds(s).changeCategory()
+    await settle()
+    expect(svc.sent).toHaveLength(1)
+  })
+
+  it('is dropped when the category changes while it is still on its way', async () => {
+    const early = held(page([1, 2]))
+    svc.queue(early.promise, page([70]))
+    const s = createStore()
+    startFirstFeedPage(s)
+    const f = useTemplateFeeds(s)
+    f.changeCategory()
+    s.state.common.catelogId = 7
+    f.changeCategory()
+    await settle()
+    early.release()
+    await settle()
+    expect(svc.sent.map((r) => r.path)).toEqual(['publish', 'publish2'])
+    expect(ids(f.feeds.Trending!.works)).toEqual([70])
   })
 })

@@ -5,15 +5,14 @@
 import { nextTick, reactive } from 'vue'
 import type { Store } from '../../store'
 import { setTrackState } from '../../store'
-import { QorHttpClient } from '../../service'
-import { awaitPair, isOk, type ServiceEnvelope } from '../../service/http-client'
+import { isOk } from '../../service/http-client'
 import { toId } from '../../store/idList'
 import { eventBus } from '../../platform/event-emitter'
 import type { WorkRecord } from '../../components/Work/types'
+import { PAGE_SIZE, requestFeedPage, type FeedAnswer, type FeedLabel } from './feedRequest'
 
-export type FeedLabel = 'Trending' | 'Recent' | 'Follows'
+export { PAGE_SIZE, type FeedLabel }
 export const FEED_LABELS: readonly FeedLabel[] = ['Trending', 'Recent', 'Follows']
-export const PAGE_SIZE = 15
 
 export interface FeedState {
   key: number
@@ -105,32 +104,8 @@ export function useTemplateFeeds(store: Store) {
     feed.refreshing = false
   }
 
-  function fetchPage(label: FeedLabel, page: number): Promise<[unknown, ServiceEnvelope | undefined]> {
-    const paging = { offset: (page - 1) * PAGE_SIZE, count: PAGE_SIZE }
-    if (label === 'Follows') {
-      return awaitPair(
-        QorHttpClient.get<ServiceEnvelope>('user/${user_id}/focwork', {
-          params: { ...paging, order: 'TIME', sort: 'DESC', lang: 'en', price: 1, token: store.state.user.token },
-          dynamicParams: { user_id: store.state.user.user_id },
-          pack: true,
-        }),
-      )
-    }
-    const classId = Number(store.state.common.catelogId) || 0
-    return awaitPair(
-      QorHttpClient.get<ServiceEnvelope>(classId !== 0 ? 'publish2' : 'publish', {
-        params: {
-          ...paging,
-          order: label === 'Recent' ? 'TIME' : 'PV',
-          sort: 'DESC',
-          lang: 'en',
-          classId,
-          price: 1,
-          reduce: 1,
-        },
-        pack: true,
-      }),
-    )
+  function fetchPage(label: FeedLabel, page: number): Promise<FeedAnswer> {
+    return requestFeedPage(store, label, page)
   }
 
   /**
