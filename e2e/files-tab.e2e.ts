@@ -37,6 +37,8 @@ async function prefixes(): Promise<string[]> {
 
 async function sheetEntry(kind: number, name: string, actionId: number): Promise<void> {
   await item(kind, name).locator('.pv-wb-item__more').click()
+  // The sheet takes no tap while it slides in.
+  await page.locator(`${visible(SHEET)} [data-testid="action-sheet-panel"][data-sliding="false"]`).waitFor()
   await page.locator(`${visible(SHEET)} [data-action="${actionId}"]`).click()
 }
 
