@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import type { FileItem, PathItem } from '../../../static/ts/types'
 
 vi.mock('../../../plugins/sensors', () => ({ track: vi.fn() }))
@@ -107,6 +107,20 @@ describe('wb-listcontent: rows built at an offset', () => {
     await rows[2].trigger('click')
     expect(w.emitted('actionSheetFolderEvent')).toEqual([[{ actionId: 1, path: folders(1)[0] }]])
     expect(w.emitted('actionSheetFileEvent')).toEqual([[{ actionId: 6, file: file(2) }]])
+  })
+
+  it('keeps a row built across a scroll, and the kept rows follow the list settings and their records', async () => {
+    const docs = reactive(files(50))
+    const w = drawList({ files: docs, tabType: 3, searchKey: 'do' })
+    const second = w.findAll('.pv-vscroll__block')[1].element
+    await w.setProps({ containerScrollTop: 170 })
+    expect(w.findAll('.pv-vscroll__block')[0].element).toBe(second)
+    await w.setProps({ searchKey: 'doc 3' })
+    docs[2].name = 'renamed'
+    await nextTick()
+    const rows = w.findAll('.row')
+    expect(rows.map((r) => r.attributes('data-key'))).toEqual(rows.map(() => 'doc 3'))
+    expect(rows[1].attributes('data-name')).toBe('renamed')
   })
 
   it('draws bin folders without prefix and a banner sharing a document id as separate rows, without key warnings', () => {

@@ -144,6 +144,14 @@ describe('wb-file', () => {
     expect(w.find('.pv-wb-item__preview img').attributes('src')).toBe('http://store/thumbs/1.png?sig')
   })
 
+  it('gives a thumbnail that fails way to the document picture, and tries a new address', async () => {
+    const w = mount(WbFile, { props: { file: doc({ image: 'http://store/thumbs/1.png?a' }), displayType: 'grid' } })
+    await w.find('.pv-wb-item__preview img').trigger('error')
+    expect(w.find('.pv-wb-item__preview img').classes()).toContain('pv-wb-item__placeholder')
+    await w.setProps({ file: doc({ image: 'http://store/thumbs/1.png?b' }) })
+    expect(w.find('.pv-wb-item__preview img').attributes('src')).toBe('http://store/thumbs/1.png?b')
+  })
+
   it('has no more button in the starred list', () => {
     for (const displayType of ['list', 'grid']) {
       expect(
