@@ -10,9 +10,6 @@ export interface WaterfallHandle {
   place(record: WorkRecord): void
 }
 
-/** The window is recomputed at most once per this many ms while the list scrolls. */
-export const SCROLL_THROTTLE_MS = 200
-
 export function useWorkList(
   props: { works: WorkRecord[]; loading: boolean },
   area: Ref<HTMLElement | null>,
@@ -22,7 +19,7 @@ export function useWorkList(
   const clientHeight = ref(0)
   const shown = shallowRef<Array<{ work: WorkRecord; index: number }>>([])
   let laidOut: WorkRecord[] = []
-  let timer: ReturnType<typeof setTimeout> | undefined
+  let frame: number | undefined
 
   // Records are placed from their cover sizes as soon as they arrive, in list
   // order, so the window can tell which of them are near the view.
@@ -46,6 +43,13 @@ export function useWorkList(
   function recompute() {
     const works = props.works
     const at = visibleIndexes(toRaw(works), scrollTop.value, clientHeight.value || window.innerHeight)
+    const before = shown.value
+    // An unchanged window keeps its array: nothing is rendered again.
+    if (
+      at.length === before.length &&
+      at.every((index, i) => before[i].index === index && toRaw(before[i].work) === toRaw(works[index]))
+    )
+      return
     shown.value = at.map((index) => ({ work: works[index], index }))
   }
 
@@ -57,12 +61,14 @@ export function useWorkList(
     }
   }
 
+  // The window follows the scroll at every frame, so each frame builds only the
+  // few cards coming into reach rather than a whole screenful at once.
   function setScrollTop(top: number) {
     scrollTop.value = top
-    timer ??= setTimeout(() => {
-      timer = undefined
+    frame ??= requestAnimationFrame(() => {
+      frame = undefined
       recompute()
-    }, SCROLL_THROTTLE_MS)
+    })
   }
 
   watch(
@@ -93,7 +99,7 @@ export function useWorkList(
   usePageShow(measure)
   onBeforeUnmount(() => {
     observer?.disconnect()
-    clearTimeout(timer)
+    if (frame !== undefined) cancelAnimationFrame(frame)
   })
 
   return { shown, scrollTop, clientHeight, recompute, setScrollTop, measure, layOut }
