@@ -4,6 +4,7 @@ import { onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch, type Ref } f
 import { usePageShow } from '../Work/usePageShow'
 import type { WorkRecord } from '../Work/types'
 import { replacesRecords, visibleIndexes } from './visible'
+import { assignSlots, createSlotTable } from './slots'
 
 export interface WaterfallHandle {
   setWaterfallState(): void
@@ -17,7 +18,8 @@ export function useWorkList(
 ) {
   const scrollTop = ref(0)
   const clientHeight = ref(0)
-  const shown = shallowRef<Array<{ work: WorkRecord; index: number }>>([])
+  const shown = shallowRef<Array<{ work: WorkRecord; index: number; slot: number }>>([])
+  const slotTable = createSlotTable<WorkRecord>()
   let laidOut: WorkRecord[] = []
   let frame: number | undefined
 
@@ -50,7 +52,12 @@ export function useWorkList(
       at.every((index, i) => before[i].index === index && toRaw(before[i].work) === toRaw(works[index]))
     )
       return
-    shown.value = at.map((index) => ({ work: works[index], index }))
+    const raw = toRaw(works)
+    const slots = assignSlots(
+      slotTable,
+      at.map((index) => raw[index]),
+    )
+    shown.value = at.map((index, i) => ({ work: works[index], index, slot: slots[i] }))
   }
 
   function measure() {
