@@ -21,4 +21,21 @@ describe('card view slots', () => {
     expect(got).toEqual(slots)
     expect(new Set(got).size).toBe(got.length)
   })
+
+  it('keeps a few left-over views as spares and hands them to records coming in later', () => {
+    const table = createSlotTable<string>()
+    assignSlots(table, ['a', 'b', 'c', 'd'], 2)
+    // Three leave and none come in: two are kept, the highest slot is dropped.
+    expect(assignSlots(table, ['d'], 2)).toEqual([3])
+    expect([...table.spare]).toEqual([
+      [0, 'a'],
+      [1, 'b'],
+    ])
+    // 'd' leaves as 'e', 'f', 'g' come in: the view just left first, then the spares.
+    expect(assignSlots(table, ['e', 'f', 'g'], 2)).toEqual([3, 0, 1])
+    expect(table.spare.size).toBe(0)
+    // A spare's record coming back takes a free view like any other record.
+    assignSlots(table, ['e'], 2)
+    expect(assignSlots(table, ['a', 'e'], 2)).toEqual([0, 3])
+  })
 })

@@ -11,6 +11,19 @@ export interface WaterfallHandle {
   place(record: WorkRecord): void
 }
 
+/** A card view of a list: the record it shows, its place in the list and its slot. */
+export interface CardView {
+  work: WorkRecord
+  index: number
+  slot: number
+  /** A view kept hidden for a record yet to come into the window. */
+  spare: boolean
+}
+
+// Hidden views kept for records coming in: the window's card count changes by a
+// few as the list scrolls, and a kept view is patched, not built.
+const SPARE_VIEWS = 4
+
 export function useWorkList(
   props: { works: WorkRecord[]; loading: boolean },
   area: Ref<HTMLElement | null>,
@@ -18,8 +31,10 @@ export function useWorkList(
 ) {
   const scrollTop = ref(0)
   const clientHeight = ref(0)
-  const shown = shallowRef<Array<{ work: WorkRecord; index: number; slot: number }>>([])
+  // The cards in the window in list order, then the hidden spare views.
+  const shown = shallowRef<CardView[]>([])
   const slotTable = createSlotTable<WorkRecord>()
+  let drawn: WorkRecord[] = []
   let laidOut: WorkRecord[] = []
   let frame: number | undefined
 
@@ -44,20 +59,15 @@ export function useWorkList(
 
   function recompute() {
     const works = props.works
-    const at = visibleIndexes(toRaw(works), scrollTop.value, clientHeight.value || window.innerHeight)
-    const before = shown.value
-    // An unchanged window keeps its array: nothing is rendered again.
-    if (
-      at.length === before.length &&
-      at.every((index, i) => before[i].index === index && toRaw(before[i].work) === toRaw(works[index]))
-    )
-      return
     const raw = toRaw(works)
-    const slots = assignSlots(
-      slotTable,
-      at.map((index) => raw[index]),
-    )
-    shown.value = at.map((index, i) => ({ work: works[index], index, slot: slots[i] }))
+    const at = visibleIndexes(raw, scrollTop.value, clientHeight.value || window.innerHeight)
+    // An unchanged window keeps its array: nothing is rendered again.
+    if (at.length === drawn.length && at.every((index, i) => drawn[i] === raw[index])) return
+    drawn = at.map((index) => raw[index])
+    const slots = assignSlots(slotTable, drawn, SPARE_VIEWS)
+    const views: CardView[] = at.map((index, i) => ({ work: works[index], index, slot: slots[i], spare: false }))
+    for (const [slot, work] of slotTable.spare) views.push({ work, index: -1, slot, spare: true })
+    shown.value = views
   }
 
   function measure() {
