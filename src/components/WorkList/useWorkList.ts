@@ -5,14 +5,25 @@ import { usePageShow } from '../Work/usePageShow'
 import type { WorkRecord } from '../Work/types'
 import { windowHeight } from '../../platform/layout'
 import { inView, replacesRecords, visibleIndexes } from './visible'
+import { assignSlots, createSlotTable } from './slots'
 
 export interface WaterfallHandle {
   setWaterfallState(): void
   place(record: WorkRecord): void
 }
 
-/** The window is recomputed at most once per this many ms while the list scrolls. */
-export const SCROLL_THROTTLE_MS = 200
+/** A card view of a list: the record it shows, its place in the list and its slot. */
+export interface CardView {
+  work: WorkRecord
+  index: number
+  slot: number
+  /** A view kept hidden for a record yet to come into the window. */
+  spare: boolean
+}
+
+// Hidden views kept for records coming in: the window's card count changes by a
+// few as the list scrolls, and a kept view is patched, not built.
+const SPARE_VIEWS = 4
 
 export function useWorkList(
   props: { works: WorkRecord[]; loading: boolean },
@@ -21,9 +32,12 @@ export function useWorkList(
 ) {
   const scrollTop = ref(0)
   const clientHeight = ref(0)
-  const shown = shallowRef<Array<{ work: WorkRecord; index: number }>>([])
+  // The cards in the window in list order, then the hidden spare views.
+  const shown = shallowRef<CardView[]>([])
+  const slotTable = createSlotTable<WorkRecord>()
+  let drawn: WorkRecord[] = []
   let laidOut: WorkRecord[] = []
-  let timer: ReturnType<typeof setTimeout> | undefined
+  let frame: number | undefined
 
   // Records are placed from their cover sizes as soon as they arrive, in list
   // order, so the window can tell which of them are near the view.
@@ -69,7 +83,13 @@ export function useWorkList(
       at = at.filter((i) => inView(raw[i], scrollTop.value, height))
       if (firstCards === 'waiting') afterFirstCards()
     }
-    shown.value = at.map((index) => ({ work: works[index], index }))
+    // An unchanged window keeps its array: nothing is rendered again.
+    if (at.length === drawn.length && at.every((index, i) => drawn[i] === raw[index])) return
+    drawn = at.map((index) => raw[index])
+    const slots = assignSlots(slotTable, drawn, SPARE_VIEWS)
+    const views: CardView[] = at.map((index, i) => ({ work: works[index], index, slot: slots[i], spare: false }))
+    for (const [slot, work] of slotTable.spare) views.push({ work, index: -1, slot, spare: true })
+    shown.value = views
   }
 
   function measure() {
@@ -80,12 +100,14 @@ export function useWorkList(
     }
   }
 
+  // The window follows the scroll at every frame, so each frame builds only the
+  // few cards coming into reach rather than a whole screenful at once.
   function setScrollTop(top: number) {
     scrollTop.value = top
-    timer ??= setTimeout(() => {
-      timer = undefined
+    frame ??= requestAnimationFrame(() => {
+      frame = undefined
       recompute()
-    }, SCROLL_THROTTLE_MS)
+    })
   }
 
   watch(
@@ -118,7 +140,7 @@ export function useWorkList(
   usePageShow(() => observer === undefined && measure())
   onBeforeUnmount(() => {
     observer?.disconnect()
-    clearTimeout(timer)
+    if (frame !== undefined) cancelAnimationFrame(frame)
     if (firstFrame) cancelAnimationFrame(firstFrame)
     clearTimeout(firstTimer)
   })

@@ -37,6 +37,17 @@ describe('the visible window', () => {
     expect(inView({ rect: r }, 1000, 500)).toBe(shown)
   })
 
+  it('follows records placed anew and records replaced in the same list', () => {
+    const works: Array<{ id: number; rect?: WaterfallRect }> = [{ id: 1, rect: rect(0, 100) }, { id: 2 }]
+    expect(visibleWorks(works, 0, 500).map((w) => w.id)).toEqual([1, 2])
+    works[0].rect = rect(5000, 100)
+    works[1].rect = rect(100, 100)
+    expect(visibleWorks(works, 0, 500).map((w) => w.id)).toEqual([2])
+    works[0] = { id: 3, rect: rect(200, 100) }
+    delete works[1].rect
+    expect(visibleWorks(works, 0, 500).map((w) => w.id)).toEqual([3, 2])
+  })
+
   it('keeps the order of the records', () => {
     const works = [{ id: 1 }, { id: 2, rect: rect(0, 100) }, { id: 3 }]
     expect(visibleWorks(works, 0, 500).map((w) => w.id)).toEqual([1, 2, 3])

@@ -3,33 +3,41 @@
 import { toRaw } from 'vue'
 import { wholePx, type Placeable, type WaterfallRect } from '../Waterfall/layout'
 
-// Whole-pixel top and bottom of each rect, read once: a long list is filtered often.
-const bounds = new WeakMap<WaterfallRect, [number, number]>()
-
-function boundsOf(rect: WaterfallRect): [number, number] {
-  const raw = toRaw(rect)
-  let b = bounds.get(raw)
-  if (!b) {
-    const top = wholePx(raw.top)
-    b = [top, top + wholePx(raw.height)]
-    bounds.set(raw, b)
-  }
-  return b
+// Whole-pixel top and bottom of each record's rect, read once and kept by
+// position for each list: a long list is filtered at every frame while it scrolls.
+interface Bounds {
+  rects: Array<WaterfallRect | undefined>
+  top: number[]
+  bottom: number[]
 }
+const boundsOfList = new WeakMap<readonly Placeable[], Bounds>()
 
 /** The positions in `works` of the records to draw, in list order. */
 export function visibleIndexes(works: readonly Placeable[], scrollTop: number, clientHeight: number): number[] {
+  const list = toRaw(works)
+  let b = boundsOfList.get(list)
+  if (!b) {
+    b = { rects: [], top: [], bottom: [] }
+    boundsOfList.set(list, b)
+  }
   const lower = scrollTop - clientHeight
   const upper = scrollTop + 2 * clientHeight
   const shown: number[] = []
-  for (let i = 0; i < works.length; i++) {
-    const rect = works[i].rect
+  for (let i = 0; i < list.length; i++) {
+    const rect = toRaw(list[i]).rect
     if (!rect || !rect.load) {
       shown.push(i)
       continue
     }
-    const [top, bottom] = boundsOf(rect)
-    if (bottom > lower && top < upper) shown.push(i)
+    // A record placed again holds a new rect; its bounds are read anew.
+    if (b.rects[i] !== rect) {
+      const raw = toRaw(rect)
+      const top = wholePx(raw.top)
+      b.rects[i] = rect
+      b.top[i] = top
+      b.bottom[i] = top + wholePx(raw.height)
+    }
+    if (b.bottom[i] > lower && b.top[i] < upper) shown.push(i)
   }
   return shown
 }
@@ -38,8 +46,9 @@ export function visibleIndexes(works: readonly Placeable[], scrollTop: number, c
 export function inView(record: Placeable, scrollTop: number, clientHeight: number): boolean {
   const rect = record.rect
   if (!rect || !rect.load) return true
-  const [top, bottom] = boundsOf(rect)
-  return bottom > scrollTop && top < scrollTop + clientHeight
+  const raw = toRaw(rect)
+  const top = wholePx(raw.top)
+  return top + wholePx(raw.height) > scrollTop && top < scrollTop + clientHeight
 }
 
 export function visibleWorks<T extends Placeable>(works: readonly T[], scrollTop: number, clientHeight: number): T[] {

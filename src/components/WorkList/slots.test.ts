@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { assignSlots, createSlotTable } from './slots'
+
+describe('card view slots', () => {
+  it.each([
+    ['a first window takes new slots in order', [], ['a', 'b', 'c'], [0, 1, 2]],
+    ['records that stay keep their slots', ['a', 'b', 'c'], ['b', 'c'], [1, 2]],
+    ['an entering record takes a left slot', ['a', 'b', 'c'], ['b', 'c', 'd'], [1, 2, 0]],
+    [
+      'entering records take left slots, lowest first, then new ones',
+      ['a', 'b', 'c'],
+      ['c', 'e', 'd', 'f', 'g'],
+      [2, 0, 1, 3, 4],
+    ],
+    ['a record twice in the window gets two slots', ['a', 'b'], ['a', 'a', 'b'], [0, 2, 1]],
+    ['a wholly new window reuses every slot', ['a', 'b'], ['x', 'y', 'z'], [0, 1, 2]],
+  ])('%s', (_name, before, after, slots) => {
+    const table = createSlotTable<string>()
+    assignSlots(table, before)
+    const got = assignSlots(table, after)
+    expect(got).toEqual(slots)
+    expect(new Set(got).size).toBe(got.length)
+  })
+
+  it('keeps a few left-over views as spares and hands them to records coming in later', () => {
+    const table = createSlotTable<string>()
+    assignSlots(table, ['a', 'b', 'c', 'd'], 2)
+    // Three leave and none come in: two are kept, the highest slot is dropped.
+    expect(assignSlots(table, ['d'], 2)).toEqual([3])
+    expect([...table.spare]).toEqual([
+      [0, 'a'],
+      [1, 'b'],
+    ])
+    // 'd' leaves as 'e', 'f', 'g' come in: the view just left first, then the spares.
+    expect(assignSlots(table, ['e', 'f', 'g'], 2)).toEqual([3, 0, 1])
+    expect(table.spare.size).toBe(0)
+    // A spare's record coming back takes a free view like any other record.
+    assignSlots(table, ['e'], 2)
+    expect(assignSlots(table, ['a', 'e'], 2)).toEqual([0, 3])
+  })
+})

@@ -1,0 +1,40 @@
+// Card views of a template list are kept in numbered slots: a record that stays
+// in the window keeps its slot, and a record coming in takes the slot of one that
+// left, so its view is patched with the new record rather than built anew. A few
+// views left over when the window shrinks are kept hidden for the next records
+// to come in, as the window's size goes up and down while the list scrolls.
+
+export interface SlotTable<T> {
+  /** The slot of each record in the window. */
+  bySlot: Map<T, number>
+  /** Hidden views: slot and the record the view last held. */
+  spare: Map<number, T>
+  /** The next slot number never used yet. */
+  next: number
+}
+
+export function createSlotTable<T>(): SlotTable<T> {
+  return { bySlot: new Map(), spare: new Map(), next: 0 }
+}
+
+/**
+ * The slots of `records` (the new window, in order); the table is updated in
+ * place and keeps at most `keep` slots of views left over as spares.
+ */
+export function assignSlots<T>(table: SlotTable<T>, records: readonly T[], keep = 0): number[] {
+  const staying = new Set(records)
+  const free: Array<[number, T]> = []
+  for (const [record, slot] of table.bySlot) if (!staying.has(record)) free.push([slot, record])
+  free.sort((a, b) => a[0] - b[0])
+  free.push(...[...table.spare].sort((a, b) => a[0] - b[0]))
+  const bySlot = new Map<T, number>()
+  const slots = records.map((record) => {
+    let slot = table.bySlot.get(record)
+    if (slot === undefined || bySlot.has(record)) slot = free.shift()?.[0] ?? table.next++
+    bySlot.set(record, slot)
+    return slot
+  })
+  table.bySlot = bySlot
+  table.spare = new Map(free.slice(0, keep))
+  return slots
+}
