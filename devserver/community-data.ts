@@ -2,7 +2,7 @@
 // categories, by a dozen community authors and the two demo accounts, with
 // counts and cover sizes of varied aspect. Generated from fixed seeds, so every
 // run and every reset shows the same community.
-import { pick, seeded, type DrawingKind } from './community-drawings'
+import { pick, repeatableRandom, type DrawingKind } from './community-drawings'
 
 export interface TagRecord {
   lv1id: number
@@ -244,7 +244,7 @@ function authorOf(id: number, rnd: () => number): number {
 }
 
 function entry(id: number): CatalogueEntry {
-  const rnd = seeded(id)
+  const rnd = repeatableRandom(id)
   const k = KINDS[Math.floor(rnd() * KINDS.length)]
   const subject = pick(rnd, k.subjects)
   const noun = pick(rnd, k.nouns)

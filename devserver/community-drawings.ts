@@ -4,9 +4,9 @@
 
 export type DrawingKind = 'flowchart' | 'org' | 'mindmap' | 'timeline'
 
-/** A small seeded generator (mulberry32): the same seed gives the same numbers. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0
+/** A small pseudo-random generator (mulberry32): the same start gives the same numbers. */
+export function repeatableRandom(start: number): () => number {
+  let a = start >>> 0
   return () => {
     a = (a + 0x6d2b79f5) >>> 0
     let t = a
@@ -224,7 +224,7 @@ function timeline(rnd: () => number, p: Palette): Drawing {
 
 /** One page of a template's drawing; `page` varies it within the template. */
 export function drawing(id: number, kind: DrawingKind, page = 0): Drawing {
-  const rnd = seeded(id * 7919 + page * 104729)
+  const rnd = repeatableRandom(id * 7919 + page * 104729)
   const p = PALETTES[(id + page) % PALETTES.length]
   switch (kind) {
     case 'flowchart':

@@ -30,7 +30,7 @@ const user = (content: string, date = '2026-1-5'): ChatMessage => ({
   selected: false,
 })
 
-async function seed(folder: string, files: Record<string, string>): Promise<void> {
+async function writeDays(folder: string, files: Record<string, string>): Promise<void> {
   const dir = await root.getDirectory(folder, { create: true })
   for (const [name, text] of Object.entries(files)) {
     const w = await (await dir.getFile(name, { create: true })).createWriter()
@@ -78,7 +78,7 @@ describe('writeChat and readChat', () => {
   })
 
   it('reads every day in date order and skips files that hold no list', async () => {
-    await seed('5_chat', {
+    await writeDays('5_chat', {
       '2026-01-05.text': JSON.stringify([user('c')]),
       '2026-01-03.text': JSON.stringify([user('a'), user('b')]),
       '2026-01-04-bad.text': '{not json',
@@ -99,7 +99,7 @@ describe('writeChat and readChat', () => {
 describe('deleteChat', () => {
   it('prunes days older than seven days, keeps undated files, and a read after it sees the pruned folder', async () => {
     vi.useFakeTimers({ now: Date.UTC(2026, 0, 12, 12), toFake: ['Date'] })
-    await seed('5_chat', {
+    await writeDays('5_chat', {
       '2026-01-03.text': JSON.stringify([user('old')]),
       '2026-01-06.text': JSON.stringify([user('kept')]),
       '2026-01-12.text': JSON.stringify([user('today')]),
@@ -114,14 +114,14 @@ describe('deleteChat', () => {
   })
 
   it('force empties the folder; an empty folder answers success', async () => {
-    await seed('5_chat', { '2026-01-05.text': '[]', 'x.text': '[]' })
+    await writeDays('5_chat', { '2026-01-05.text': '[]', 'x.text': '[]' })
     expect(await deleteChat('5_chat', true)).toBe('success')
     expect(await names('5_chat')).toEqual([])
     expect(await deleteChat('5_chat', true)).toBe('success')
   })
 
   it('answers "err" when a removal fails, keeping what was removed', async () => {
-    await seed('5_chat', { '2026-01-04.text': '[]', '2026-01-05.text': '[]' })
+    await writeDays('5_chat', { '2026-01-04.text': '[]', '2026-01-05.text': '[]' })
     const real = await root.getDirectory('5_chat')
     const failing: DocDirectory = {
       name: real.name,
