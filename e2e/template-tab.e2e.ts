@@ -114,6 +114,42 @@ describe('the Template tab as a guest', () => {
     assert.ok((await cards().count()) < 40)
   })
 
+  test('holds card pictures back during a fling, and settles with every picture and the list order', async () => {
+    // Three more pages: enough cards for the window to move during the fling.
+    for (let pages = 2; pages <= 4; pages++) {
+      await scrollFeedToEnd()
+      await app.control.waitForJournal('/qor-svc/publish', { count: pages })
+    }
+    const scroller = feed('Trending').locator('.pv-wbscroll')
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-feed="Trending"] .pv-thumb__img')].every((i) => i.getAttribute('src')),
+    )
+    // A fling of 300 px a frame: cards coming in keep their placeholders.
+    const heldBack = await scroller.evaluate(async (el) => {
+      let held = 0
+      for (let i = 0; i < 12; i++) {
+        el.scrollTop += 300
+        await new Promise(requestAnimationFrame)
+        held = Math.max(
+          held,
+          [...el.querySelectorAll('[data-work-id] .pv-thumb__img')].filter((img) => !img.getAttribute('src')).length,
+        )
+      }
+      return held
+    })
+    assert.ok(heldBack > 0, 'some cards came in without their pictures')
+    // Settled: every card asks for its picture, and the cards stand in list order (placed top to bottom).
+    await page.waitForFunction(() => {
+      const shown = [...document.querySelectorAll<HTMLElement>('[data-feed="Trending"] [data-work-id]')]
+      const tops = shown.map((c) => parseFloat(c.style.top))
+      return (
+        shown.every((c) => c.querySelector('.pv-thumb__img')?.getAttribute('src')) &&
+        tops.every((t, i) => i === 0 || t >= tops[i - 1])
+      )
+    })
+  })
+
   test('switches feeds by tap and by swipe', async () => {
     await tab().locator('.pv-tapmenu__tab', { hasText: 'Recent' }).click()
     await firstCards('Recent')

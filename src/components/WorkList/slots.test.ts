@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { assignSlots, createSlotTable } from './slots'
+import { assignSlots, createSlotTable, orderViews } from './slots'
 
 describe('card view slots', () => {
   it.each([
@@ -37,5 +37,17 @@ describe('card view slots', () => {
     // A spare's record coming back takes a free view like any other record.
     assignSlots(table, ['e'], 2)
     expect(assignSlots(table, ['a', 'e'], 2)).toEqual([0, 3])
+  })
+})
+
+describe('the render order of card views', () => {
+  const views = (...slots: number[]) => slots.map((slot) => ({ slot }))
+  it.each([
+    ['settled: list order as given', [2, 0, 1], [0, 1, 2], false, [2, 0, 1]],
+    ['flinging: the order last rendered', [2, 0, 1], [0, 1, 2], true, [0, 1, 2]],
+    ['flinging: new slots after the others, in the order given', [5, 1, 4, 0], [0, 1], true, [0, 1, 5, 4]],
+    ['flinging: a slot gone leaves the others in place', [3, 1], [1, 2, 3], true, [1, 3]],
+  ])('%s', (_name, given, previous, flinging, order) => {
+    expect(orderViews(views(...given), previous, flinging).map((v) => v.slot)).toEqual(order)
   })
 })

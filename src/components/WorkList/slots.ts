@@ -38,3 +38,17 @@ export function assignSlots<T>(table: SlotTable<T>, records: readonly T[], keep 
   table.spare = new Map(free.slice(0, keep))
   return slots
 }
+
+/**
+ * The views in the order to render them. While `keep` holds, views keep the order
+ * the list last rendered them in (by slot; new slots after them in the order
+ * given), so a fling patches views in place and moves none; otherwise they stand
+ * as given, in list order.
+ */
+export function orderViews<V extends { slot: number }>(views: V[], previous: readonly number[], keep: boolean): V[] {
+  if (!keep) return views
+  const at = new Map(previous.map((slot, i) => [slot, i]))
+  const rank = (v: V) => at.get(v.slot) ?? previous.length
+  // A stable sort: views new to the list keep their given order after the others.
+  return views.slice().sort((a, b) => rank(a) - rank(b))
+}

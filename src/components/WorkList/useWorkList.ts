@@ -1,11 +1,12 @@
 // What both template lists share: the records laid out as they arrive, the
 // scroll position, the list's measured height and the cards to draw.
-import { onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, provide, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
 import { usePageShow } from '../Work/usePageShow'
 import type { WorkRecord } from '../Work/types'
 import { windowHeight } from '../../platform/layout'
 import { inView, replacesRecords, visibleIndexes } from './visible'
-import { assignSlots, createSlotTable } from './slots'
+import { assignSlots, createSlotTable, orderViews } from './slots'
+import { CARD_PICTURES_KEY, createFlingGate } from './fling'
 
 export interface WaterfallHandle {
   setWaterfallState(): void
@@ -38,6 +39,13 @@ export function useWorkList(
   let drawn: WorkRecord[] = []
   let laidOut: WorkRecord[] = []
   let frame: number | undefined
+  // False while the list flings: cards hold back their pictures, and views stay
+  // where they are in the page rather than being moved into list order.
+  const settled = ref(true)
+  const flingGate = createFlingGate(settled)
+  provide(CARD_PICTURES_KEY, settled)
+  let renderedSlots: number[] = []
+  let inListOrder = true
 
   // Records are placed from their cover sizes as soon as they arrive, in list
   // order, so the window can tell which of them are near the view.
@@ -83,14 +91,23 @@ export function useWorkList(
       at = at.filter((i) => inView(raw[i], scrollTop.value, height))
       if (firstCards === 'waiting') afterFirstCards()
     }
-    // An unchanged window keeps its array: nothing is rendered again.
-    if (at.length === drawn.length && at.every((index, i) => drawn[i] === raw[index])) return
+    // An unchanged window keeps its array: nothing is rendered again, unless its
+    // views are to go back into list order after a fling.
+    const unchanged = at.length === drawn.length && at.every((index, i) => drawn[i] === raw[index])
+    if (unchanged && (inListOrder || !settled.value)) return
     drawn = at.map((index) => raw[index])
     const slots = assignSlots(slotTable, drawn, SPARE_VIEWS)
     const views: CardView[] = at.map((index, i) => ({ work: works[index], index, slot: slots[i], spare: false }))
     for (const [slot, work] of slotTable.spare) views.push({ work, index: -1, slot, spare: true })
-    shown.value = views
+    const ordered = orderViews(views, renderedSlots, !settled.value)
+    inListOrder = settled.value
+    renderedSlots = ordered.map((v) => v.slot)
+    shown.value = ordered
   }
+  // Reading and tab order follow the list again once it has settled.
+  watch(settled, (now) => {
+    if (now && !inListOrder) recompute()
+  })
 
   function measure() {
     const h = area.value?.getBoundingClientRect().height ?? 0
@@ -104,6 +121,7 @@ export function useWorkList(
   // few cards coming into reach rather than a whole screenful at once.
   function setScrollTop(top: number) {
     scrollTop.value = top
+    flingGate.scrolled(top)
     frame ??= requestAnimationFrame(() => {
       frame = undefined
       recompute()
@@ -140,6 +158,7 @@ export function useWorkList(
   usePageShow(() => observer === undefined && measure())
   onBeforeUnmount(() => {
     observer?.disconnect()
+    flingGate.stop()
     if (frame !== undefined) cancelAnimationFrame(frame)
     if (firstFrame) cancelAnimationFrame(firstFrame)
     clearTimeout(firstTimer)

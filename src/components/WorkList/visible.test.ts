@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { inView, replacesRecords, visibleWorks } from './visible'
-import type { WaterfallRect } from '../Waterfall/layout'
+import { createWaterfallState, placeRecord, wholePx, type WaterfallRect } from '../Waterfall/layout'
 
 const rect = (top: number, height: number): WaterfallRect => ({
   top: `${top}px`,
@@ -46,6 +46,37 @@ describe('the visible window', () => {
     works[0] = { id: 3, rect: rect(200, 100) }
     delete works[1].rect
     expect(visibleWorks(works, 0, 500).map((w) => w.id)).toEqual([3, 2])
+  })
+
+  it('finds in a long waterfall exactly the cards a walk over every card finds', () => {
+    const state = createWaterfallState(390)
+    const sizes = [
+      [340, 255],
+      [340, 510],
+      [1000, 200],
+      [400, 400],
+      [600, 900],
+      [0, 0],
+    ]
+    const works: Array<{ id: number; cover_width: number; cover_height: number; rect?: WaterfallRect }> = []
+    for (let i = 0; i < 2000; i++) {
+      const [w, h] = sizes[(i * 7) % sizes.length]
+      works.push({ id: i, cover_width: w, cover_height: h })
+    }
+    // The last pages are not placed yet.
+    for (const w of works.slice(0, 1900)) placeRecord(state, w)
+    const walk = (top: number, height: number) =>
+      works
+        .map((w, i) => [w, i] as const)
+        .filter(([w]) => {
+          if (!w.rect) return true
+          const t = wholePx(w.rect.top)
+          return t + wholePx(w.rect.height) > top - height && t < top + 2 * height
+        })
+        .map(([, i]) => i)
+    for (let top = 0; top < state.height; top += 977) {
+      expect(visibleWorks(works, top, 844).map((w) => w.id)).toEqual(walk(top, 844))
+    }
   })
 
   it('keeps the order of the records', () => {
