@@ -15,7 +15,7 @@ import {
   topRoute,
   buildUrl,
 } from './platform/navigation'
-import { findRoute, type Route } from './pages'
+import { findRoute, loadPageLoaders, type Route } from './pages'
 import { subscribe, unsubscribe } from './platform/page-events'
 import { onWebViewMessage, type WebViewMessageEvent } from './platform/webview'
 import { eventBus } from './plugins/EventEmitter'
@@ -27,6 +27,7 @@ import { $toast } from './hooks/toast'
 import { installLoginGuard, returnToEntryPage, signInRoutes, toLoginPage } from './hooks/needLogin'
 import { translate } from './locales'
 import { earlyFeedPageSettled, startFirstFeedPage } from './pages/templates/feedRequest'
+import { loadIcons } from './components/SvgIcon/icons'
 
 export const popupBlockingRoutes: readonly string[] = [
   'pages/login/login-account',
@@ -222,10 +223,17 @@ export async function launch(): Promise<void> {
   installHistory()
 
   const pageStep = firstPageStep()
+  // Once the first page is painted: the held log writes, and the other pages' loaders and
+  // icons, so that the next screen waits for neither.
+  const afterFirstPage = () => {
+    firstPageUp()
+    void loadPageLoaders().catch(() => undefined)
+    void loadIcons().catch(() => undefined)
+  }
   void pageStep.finally(() =>
     typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => setTimeout(firstPageUp, 0))
-      : firstPageUp(),
+      ? requestAnimationFrame(() => setTimeout(afterFirstPage, 0))
+      : afterFirstPage(),
   )
 
   const sys = getSystemInfo()
