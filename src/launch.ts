@@ -204,6 +204,17 @@ function watchForeground(): void {
   if (document.visibilityState !== 'hidden') onShow()
 }
 
+/** After the next frame is painted, at the main thread's first idle moment (a second at most). */
+function whenFirstPageIdle(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return fn()
+  requestAnimationFrame(() =>
+    setTimeout(
+      () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : fn()),
+      0,
+    ),
+  )
+}
+
 /** Things installed before the app mounts. */
 export function createApp(): void {
   const sys = getSystemInfo()
@@ -223,17 +234,14 @@ export async function launch(): Promise<void> {
   installHistory()
 
   const pageStep = firstPageStep()
-  // Once the first page is painted: the held log writes, and the other pages' loaders and
-  // icons, so that the next screen waits for neither.
-  const afterFirstPage = () => {
-    firstPageUp()
-    void loadPageLoaders().catch(() => undefined)
-    void loadIcons().catch(() => undefined)
-  }
+  // Once the first page is painted and the main thread is idle: the held log
+  // writes, and the other pages' loaders and icons, so that the next screen waits for neither.
   void pageStep.finally(() =>
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => setTimeout(afterFirstPage, 0))
-      : afterFirstPage(),
+    whenFirstPageIdle(() => {
+      firstPageUp()
+      void loadPageLoaders().catch(() => undefined)
+      void loadIcons().catch(() => undefined)
+    }),
   )
 
   const sys = getSystemInfo()
