@@ -173,6 +173,66 @@ function startUpChunking(firstPage: readonly string[]): Plugin {
   }
 }
 
+/**
+ * V8 compiles every function of a script that opens with this line while the
+ * script streams in, off the main thread; without it each function is compiled
+ * on the main thread the first time it runs, and the start-up runs most of its
+ * chunks' functions once.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+/** The chunk with the hint as its first line, and its source map's mappings shifted down by that line. */
+export function withCompileHint(code: string, mappings?: string): { code: string; mappings?: string } {
+  if (code.startsWith(COMPILE_HINT)) return { code, mappings }
+  return { code: `${COMPILE_HINT}\n${code}`, mappings: mappings === undefined ? undefined : `;${mappings}` }
+}
+
+/**
+ * The chunks a cold start of the app's page runs: its entry chunk (the one whose
+ * facade ends with `page`), what that imports, and the first page's chunks.
+ */
+export function startUpFiles(bundle: Record<string, ChunkInfo>, page: string, modules: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.replace(/\\/g, '/').endsWith(page))
+  if (!entry) return []
+  const out = [entry.fileName]
+  const add = (name: string) => {
+    const c = byName.get(name)
+    if (!c || out.includes(name)) return
+    out.push(name)
+    for (const dep of c.imports ?? []) add(dep)
+  }
+  for (const dep of entry.imports ?? []) add(dep)
+  for (const file of preloadFiles(bundle, modules)) if (!out.includes(file)) out.push(file)
+  return out
+}
+
+// After the other steps: the hint counts only as the file's first line, and
+// Vite prepends the preload lists to a chunk late.
+function compileHints(page: string, modules: readonly string[]): Plugin {
+  return {
+    name: 'plotvane-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of startUpFiles(bundle as Record<string, ChunkInfo>, page, modules)) {
+          const chunk = bundle[file]
+          if (chunk?.type !== 'chunk') continue
+          const hinted = withCompileHint(chunk.code, chunk.map?.mappings)
+          chunk.code = hinted.code
+          if (chunk.map && hinted.mappings !== undefined) {
+            chunk.map.mappings = hinted.mappings
+            const mapAsset = bundle[`${file}.map`]
+            if (mapAsset?.type === 'asset') mapAsset.source = JSON.stringify(chunk.map)
+          }
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -180,6 +240,7 @@ export default defineConfig({
     startUpChunking(['./src/pages/templates/index.vue']),
     // The log's file layer is not preloaded: the start-up's entries are written after the first page is up.
     firstPagePreload(['/src/pages/templates/index.vue']),
+    compileHints('/index.html', ['/src/pages/templates/index.vue']),
   ],
   resolve: { alias: { '@': src('./src') } },
   // Every component is written with the Composition API; the first page's code is smaller without the other.

@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { preloadFiles, preloadStyles, startUpChunks, type ChunkInfo } from '../vite.config'
+import {
+  COMPILE_HINT,
+  preloadFiles,
+  preloadStyles,
+  startUpChunks,
+  startUpFiles,
+  withCompileHint,
+  type ChunkInfo,
+} from '../vite.config'
 
 const chunk = (
   fileName: string,
@@ -102,5 +110,30 @@ describe('first-page style sheets', () => {
       'assets/card.css',
       'assets/page.css',
     ])
+  })
+})
+
+describe('compile hints', () => {
+  it("names the app page's entry, its imports and the first page's chunks, and neither a lazy page nor the local pages", () => {
+    const built: Record<string, ChunkInfo> = {
+      ...bundle,
+      local: chunk('assets/newFile.js', '/repo/src/hybrid/html/newFile.html', ['assets/webview.js'], true),
+      webview: chunk('assets/webview.js', null),
+      lazy: chunk('assets/scene.js', '/repo/src/pages/templates/scene.vue', ['assets/shared.js']),
+    }
+    expect(startUpFiles(built, '/index.html', ['/src/pages/templates/index.vue'])).toEqual([
+      'assets/main.js',
+      'assets/shared.js',
+      'assets/templates.js',
+      'assets/toast.js',
+    ])
+    expect(startUpFiles(built, '/other.html', [])).toEqual([])
+  })
+
+  it('puts the hint on the first line once, the source map following the code a line down', () => {
+    const hinted = withCompileHint('const a=1;\nexport{a}', 'AAAA;AACA')
+    expect(hinted).toEqual({ code: `${COMPILE_HINT}\nconst a=1;\nexport{a}`, mappings: ';AAAA;AACA' })
+    expect(withCompileHint(hinted.code, hinted.mappings)).toEqual(hinted)
+    expect(withCompileHint('x', undefined)).toEqual({ code: `${COMPILE_HINT}\nx`, mappings: undefined })
   })
 })

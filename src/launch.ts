@@ -15,7 +15,7 @@ import {
   topRoute,
   buildUrl,
 } from './platform/navigation'
-import { findRoute, type Route } from './pages'
+import { findRoute, loadPageLoaders, type Route } from './pages'
 import { subscribe, unsubscribe } from './platform/page-events'
 import { onWebViewMessage, type WebViewMessageEvent } from './platform/webview'
 import { eventBus } from './plugins/EventEmitter'
@@ -27,6 +27,7 @@ import { $toast } from './hooks/toast'
 import { installLoginGuard, returnToEntryPage, signInRoutes, toLoginPage } from './hooks/needLogin'
 import { translate } from './locales'
 import { earlyFeedPageSettled, startFirstFeedPage } from './pages/templates/feedRequest'
+import { loadIcons } from './components/SvgIcon/icons'
 
 export const popupBlockingRoutes: readonly string[] = [
   'pages/login/login-account',
@@ -203,6 +204,17 @@ function watchForeground(): void {
   if (document.visibilityState !== 'hidden') onShow()
 }
 
+/** After the next frame is painted, at the main thread's first idle moment (a second at most). */
+function whenFirstPageIdle(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return fn()
+  requestAnimationFrame(() =>
+    setTimeout(
+      () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 1000 }) : fn()),
+      0,
+    ),
+  )
+}
+
 /** Things installed before the app mounts. */
 export function createApp(): void {
   const sys = getSystemInfo()
@@ -222,10 +234,14 @@ export async function launch(): Promise<void> {
   installHistory()
 
   const pageStep = firstPageStep()
+  // Once the first page is painted and the main thread is idle: the held log
+  // writes, and the other pages' loaders and icons, so that the next screen waits for neither.
   void pageStep.finally(() =>
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => setTimeout(firstPageUp, 0))
-      : firstPageUp(),
+    whenFirstPageIdle(() => {
+      firstPageUp()
+      void loadPageLoaders().catch(() => undefined)
+      void loadIcons().catch(() => undefined)
+    }),
   )
 
   const sys = getSystemInfo()

@@ -146,27 +146,22 @@ function settingsOf(route: Route): RouteSettings {
   return s
 }
 
-// Page components are found by route; a route whose screen is not built yet
-// opens the pending page, which shows its title and a way back.
-// Only the routed files: every entry costs the first page's code its loader.
-const modules = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue',
-  '!./pages/workbench/components/{WbScrollView,WbList,VirtualScroll,NameInput,wb-search,wb-file,wb-folder,wb-listcontent}.vue',
-  '!./pages/templates/author/**',
-  '!./pages/**/*Field.vue',
-  './components/{StartPage/StartPage,Guide/Template,Score/Score,Upgrade/Upgrade,ToastPlus/ToastPlus}.vue',
-  './components/{SpinPlus/SpinPlus,PopUp/Activity,ActionSheet/ActionSheet,NoticeTips/NoticeTips}.vue',
-  './components/{AIPrescene/PresceneDialog,AIPreScene/PreScenePopup,AI/AIProtocol,FileLoading/FileLoading}.vue',
+// The pages a cold start can open first load straight from here. Every other
+// page's loader (with its chunk's preload list) is in pageLoaders.ts, which
+// comes after the first page is up: the first page needs none of them.
+const FIRST_PAGES = import.meta.glob<{ default: Component }>([
+  './pages/templates/index.vue',
+  './pages/workbench/workbench.vue',
+  './components/StartPage/StartPage.vue',
 ])
 
-/** Whether the route has its own screen (else it opens the pending page). */
-export function hasScreen(route: Route): boolean {
-  return `./${route}.vue` in modules
+/** The loaders of the other pages; asked for once the first page is up, or by the first page opened before. */
+export function loadPageLoaders(): Promise<typeof import('./pageLoaders')> {
+  return import('./pageLoaders')
 }
 
 function loaderOf(route: Route): () => Promise<{ default: Component }> {
-  const own = modules[`./${route}.vue`]
-  return own ?? (() => import('./platform/PendingPage.vue'))
+  return FIRST_PAGES[`./${route}.vue`] ?? (() => loadPageLoaders().then((table) => table.loadScreen(route)))
 }
 
 const TITLES: Partial<Record<Route, string>> = {

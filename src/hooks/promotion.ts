@@ -1,27 +1,14 @@
 // Promotions (banners) of the product service, shared by every placement: the
 // request, the read marking, and what a tap on a banner opens.
 import { QorHttpClient } from '../service'
-import { awaitPair, fireAndForget, isOk } from '../service/http-client'
-import { isRecord } from '../service/json'
+import { fireAndForget } from '../service/http-client'
 import { settings } from '../config'
 import { findRoute } from '../pages'
 import { buildUrl, navigateTo, redirectTo, switchTab } from '../platform/navigation'
 import { openWebPage } from './helpers'
+import { AdReadStatus, type PromotionBanner } from './banners'
 
-export type Placement = 'actpopup' | 'filelist' | 'sns' | 'mine'
-
-export const AdReadStatus = { NO_READ: 0, READ: 1 } as const
-
-export interface PromotionBanner {
-  id: number | string
-  image?: string
-  list_image?: string
-  desc?: string
-  status?: number
-  action?: { url?: string }
-  show?: { close?: boolean }
-  [field: string]: unknown
-}
+export { AdReadStatus, fetchBanners, type Placement, type PromotionBanner } from './banners'
 
 export const WEB_VIEWER = '/pages/ucenter/product-page/index'
 
@@ -31,29 +18,6 @@ export const MINE_EXTRA_QUERY = 'pro_t=qor&is_app=1'
 interface Signed {
   user_id?: number
   token?: string
-}
-
-/**
- * The banners of one placement: those of the first group of the answer.
- * undefined when the call failed or was refused; [] when nothing is promoted.
- */
-export async function fetchBanners(
-  placement: Placement,
-  userId: number | undefined,
-  isAndroid: boolean,
-): Promise<PromotionBanner[] | undefined> {
-  const [err, env] = await awaitPair(
-    QorHttpClient.post('mobile/ad', {
-      data: { id: userId, tags: [placement], platform: isAndroid ? 'android' : 'ios' },
-      pack: true,
-    }),
-  )
-  if (err || !isOk(env)) return undefined
-  const groups = env.data
-  if (!Array.isArray(groups)) return undefined
-  const first: unknown = groups[0]
-  const banners = isRecord(first) && Array.isArray(first.banners) ? first.banners : []
-  return banners.filter(isRecord) as PromotionBanner[]
 }
 
 /** Tells the service that the banner was seen; sent without waiting, its failure ignored. */

@@ -1,7 +1,7 @@
 import { names, type StoreModule } from './types'
 import { awaitPair, type ServiceEnvelope } from '../service/http-client'
 import { QorHttpClient } from '../service'
-import { AdReadStatus, fetchBanners, type PromotionBanner } from '../hooks/promotion'
+import { AdReadStatus, fetchBanners, type PromotionBanner } from '../hooks/banners'
 
 export interface CommonState {
   isAndroid: boolean

@@ -5,7 +5,6 @@ import { toRaw } from 'vue'
 import { names, type ActionContext, type StoreModule } from './types'
 import type { RootState } from './index'
 import { initialPathPageState } from './pathPage'
-import { sortPaths } from '../static/ts/sort'
 import {
   WorkbenchListTypes,
   type FileItem,
@@ -192,9 +191,10 @@ const mutations = {
   ) {
     const origin = originOf(state.workbench, listIndex)
     if (!origin) return
+    if (!folderOrder) throw new Error('store: ADD_PATH before the workbench actions have loaded')
     const paths = toRaw(origin.paths ?? []).slice()
     paths.push(path)
-    origin.paths = sortPaths(paths, sortDesc)
+    origin.paths = folderOrder(paths, sortDesc)
   },
 }
 
@@ -210,10 +210,17 @@ export const LAZY_ACTION_NAMES: readonly string[] = Object.keys(WorkbenchActionT
 type WorkbenchActions = typeof import('./workbenchActions').actions
 type ActionFn = (ctx: ActionContext, payload: unknown) => Promise<unknown>
 let loadedActions: Record<string, ActionFn> | undefined
+// The folder order (the natural name order) comes with the action code: ADD_PATH's
+// one committer is CREATE_PATH, one of those actions, and the first screen needs neither.
+let folderOrder: typeof import('../static/ts/sort').sortPaths | undefined
 
 /** Loads the action code; once loaded, an action starts in the same turn as its dispatch. */
 export async function loadWorkbenchActions(): Promise<Record<string, ActionFn>> {
-  loadedActions ??= (await import('./workbenchActions')).actions as unknown as Record<string, ActionFn>
+  if (!loadedActions) {
+    const [code, order] = await Promise.all([import('./workbenchActions'), import('../static/ts/sort')])
+    folderOrder = order.sortPaths
+    loadedActions ??= code.actions as unknown as Record<string, ActionFn>
+  }
   return loadedActions
 }
 

@@ -4,7 +4,10 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import SvgIcon from './SvgIcon.vue'
-import { iconNames, loadIcon } from './icons'
+import { iconMarkup, loadIcon } from './icons'
+import { icons } from './allIcons'
+
+const iconNames = Object.keys(icons)
 
 // The names the screens draw, those the code builds (action sheet, star rows) included.
 const USED = [
@@ -139,9 +142,18 @@ function namesInTemplates(): string[] {
 const SVG = /^<svg[\s>][\s\S]*<\/svg>\s*$/
 
 describe('icons', () => {
+  // First: the other tests load the rest.
+  it("draws the Template tab's first-screen icons in the first render, with no load, and no other icon before its chunk", () => {
+    for (const name of ['templates/search', 'templates/down']) {
+      const w = mount(SvgIcon, { props: { name } })
+      expect(w.find('svg').exists(), name).toBe(true)
+      expect(iconMarkup(name)).toBe(icons[name])
+    }
+    expect(iconMarkup('workbench/add')).toBe('')
+  })
+
   it('has an SVG for every name the screens draw', async () => {
     expect(USED.filter((n) => !iconNames.includes(n))).toEqual([])
-    // Each icon is a module of its own: load them side by side.
     const markup = await Promise.all(USED.map(loadIcon))
     USED.forEach((name, i) => expect(markup[i], name).toMatch(SVG))
   }, 30_000)

@@ -1,44 +1,43 @@
 // The app's icons, by their path below static/icons without ".svg" ("back",
-// "workbench/add"). Each file loads the first time an icon of that name is
-// drawn, so pages carry only the icons they show. The markup is the app's own
-// asset, never built from outside input.
-const files = import.meta.glob<string>('../../static/icons/**/*.svg', { query: '?raw', import: 'default' })
+// "workbench/add"). The first screen's icons come with its code, so they draw
+// in its first frame; all the others are one chunk, asked for once the first
+// page is up or when one of them is drawn before that. The markup is the app's
+// own asset, never built from outside input.
+import templatesSearch from '../../static/icons/templates/search.svg?raw'
+import templatesDown from '../../static/icons/templates/down.svg?raw'
 
-const PREFIX = '../../static/icons/'
-const loaders = new Map<string, () => Promise<string>>(
-  Object.entries(files).map(([path, load]) => [path.slice(PREFIX.length, -'.svg'.length), load]),
-)
-const loaded = new Map<string, string>()
-const pending = new Map<string, Promise<string>>()
-
-export const iconNames: readonly string[] = [...loaders.keys()]
+const loaded = new Map<string, string>([
+  ['templates/search', templatesSearch],
+  ['templates/down', templatesDown],
+])
+let all: Promise<Record<string, string>> | undefined
 
 /** Markup already loaded for the name, or "" (unknown or not loaded yet). */
 export function iconMarkup(name: string): string {
   return loaded.get(name) ?? ''
 }
 
-/** The icon's markup; "" for a name without an icon or a file that failed to load. */
+/** Every icon's markup by name; a chunk that failed to load is asked for again on the next call. */
+export function loadIcons(): Promise<Record<string, string>> {
+  all ??= import('./allIcons').then(
+    ({ icons }) => {
+      for (const [name, markup] of Object.entries(icons)) loaded.set(name, markup)
+      return icons
+    },
+    (e: unknown) => {
+      all = undefined
+      throw e
+    },
+  )
+  return all
+}
+
+/** The icon's markup; "" for a name without an icon or when the icons failed to load. */
 export function loadIcon(name: string): Promise<string> {
   const ready = loaded.get(name)
   if (ready !== undefined) return Promise.resolve(ready)
-  const load = loaders.get(name)
-  if (!load) return Promise.resolve('')
-  let p = pending.get(name)
-  if (!p) {
-    p = load().then(
-      (markup) => {
-        loaded.set(name, markup)
-        pending.delete(name)
-        return markup
-      },
-      () => {
-        // A failed chunk may load on a later try.
-        pending.delete(name)
-        return ''
-      },
-    )
-    pending.set(name, p)
-  }
-  return p
+  return loadIcons().then(
+    (icons) => icons[name] ?? '',
+    () => '',
+  )
 }

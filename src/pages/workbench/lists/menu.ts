@@ -71,8 +71,4 @@ export function clickListMenu(
   return { menu: copy, choice: { kind: 'sort', sortType: id === 3 ? 'name' : 'time', sortDesc }, close: !flip }
 }
 
-/** The avatar's address with a fresh `key`, so a changed picture under the same address shows. */
-export function avatarAddress(url: unknown, now: number): string {
-  if (typeof url !== 'string' || !url) return ''
-  return `${url}${url.includes('?') ? '&' : '?'}key=${now}`
-}
+export { avatarAddress } from '../../../hooks/avatarAddress'
