@@ -125,17 +125,23 @@ describe('the Template tab as a guest', () => {
     await page.waitForFunction(() =>
       [...document.querySelectorAll('[data-feed="Trending"] .pv-thumb__img')].every((i) => i.getAttribute('src')),
     )
-    // A fling of 300 px a frame: cards coming in keep their placeholders.
+    // A fling of 300 px a frame: cards coming in keep their placeholders. Each card
+    // is looked at as it takes its new record, before any later frame or timer.
     const heldBack = await scroller.evaluate(async (el) => {
       let held = 0
+      const seen = new MutationObserver((changes) => {
+        for (const c of changes) {
+          const card = c.target as HTMLElement
+          if (card.dataset.workId && !card.querySelector('.pv-thumb__img')?.getAttribute('src')) held++
+        }
+      })
+      seen.observe(el, { subtree: true, attributes: true, attributeFilter: ['data-work-id'] })
       for (let i = 0; i < 12; i++) {
         el.scrollTop += 300
         await new Promise(requestAnimationFrame)
-        held = Math.max(
-          held,
-          [...el.querySelectorAll('[data-work-id] .pv-thumb__img')].filter((img) => !img.getAttribute('src')).length,
-        )
       }
+      await new Promise(requestAnimationFrame)
+      seen.disconnect()
       return held
     })
     assert.ok(heldBack > 0, 'some cards came in without their pictures')
