@@ -17,7 +17,7 @@ import {
 } from './platform/navigation'
 import { findRoute, loadPageLoaders, type Route } from './pages'
 import { subscribe, unsubscribe } from './platform/page-events'
-import { onWebViewMessage, type WebViewMessageEvent } from './platform/webview'
+import { onWebViewMessage, type WebViewMessageEvent } from './platform/webview-messages'
 import { eventBus } from './plugins/EventEmitter'
 import { GlobalEvents } from './plugins/qelEventSubscription'
 import { $qelEventSubscription } from './app-context'

@@ -1,6 +1,9 @@
 // Native web views as iframes. Messages are accepted only from a frame this
 // layer created and only from that frame's expected origin; script calls go to
 // the frame as structured messages, never as text to evaluate.
+import { emitWebViewMessage, type WebViewMessageEvent } from './webview-messages'
+
+export { onWebViewMessage, type WebViewMessageEvent } from './webview-messages'
 
 export type WebViewPlacement =
   'hidden' | 'transparent' | 'fullscreen' | Partial<Record<'top' | 'left' | 'width' | 'height' | 'bottom', string>>
@@ -15,12 +18,6 @@ export interface WebViewOptions {
   referrerPolicy?: ReferrerPolicy
 }
 
-/** What the app-wide message event carries: the posted object under data.args.data.arg. */
-export interface WebViewMessageEvent {
-  webviewId: string
-  data: { args: { data: { name: 'postMessage'; arg: unknown } } }
-}
-
 export interface WebView {
   readonly id: string
   readonly origin: string
@@ -31,10 +28,7 @@ export interface WebView {
   close(): void
 }
 
-type Listener = (event: WebViewMessageEvent) => void
-
 const views = new Map<string, WebView>()
-const listeners: Listener[] = []
 let installed = false
 
 function originOf(url: string): string {
@@ -77,7 +71,7 @@ function onWindowMessage(e: MessageEvent): void {
       webviewId: view.id,
       data: { args: { data: { name: 'postMessage', arg: e.data } } },
     }
-    for (const fn of [...listeners]) fn(event)
+    emitWebViewMessage(event)
     return
   }
 }
@@ -120,16 +114,6 @@ export function createWebView(opts: WebViewOptions): WebView {
 
 export function getWebView(id: string): WebView | undefined {
   return views.get(id)
-}
-
-/** The one app-wide message event of web views. */
-export function onWebViewMessage(fn: Listener): () => void {
-  install()
-  listeners.push(fn)
-  return () => {
-    const at = listeners.indexOf(fn)
-    if (at >= 0) listeners.splice(at, 1)
-  }
 }
 
 // The other side of the bridge, for pages that run inside a web view of the app.
