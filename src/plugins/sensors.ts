@@ -1,10 +1,11 @@
 // Analytics: the SDK set up once at app creation, reachable as `$Sensors`
-// (null when the app carries no SDK; then every call is skipped). Every event
+// (null when the app carries no SDK; then every call is skipped); its code
+// loads after the first page. Every event
 // carries the super properties tid, pid, pver, pbrand, psource, plang and uid.
 import type { App } from 'vue'
 import { settings } from '../config'
 import { getAppVersion, platformName } from '../platform/device'
-import { lookupAnalyticsPlugin, type SensorsInitSettings, type SensorsSdk } from '../platform/analytics'
+import type { SensorsInitSettings, SensorsSdk } from '../platform/analytics'
 import { redactValue } from '../hooks/redact'
 
 export type AnalyticsCategory = 'Start' | 'Login' | 'Signup' | 'File' | 'Create' | 'Edit' | 'Community' | 'AI' | 'Me'
@@ -77,46 +78,99 @@ function cleanProperties(props: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 }
 
-function guarded(sdk: SensorsSdk): SensorsApi {
-  return {
-    initSDK: (s) => sdk.initSDK(s),
-    track: (event, properties) => {
-      try {
-        sdk.track(String(event), cleanProperties(properties))
-      } catch {
-        // analytics never disturbs the app
-      }
-    },
-    registerSuperProperties: (properties) => {
-      try {
-        sdk.registerSuperProperties(cleanProperties(properties))
-      } catch {
-        // as above
-      }
-    },
-    flush: () => sdk.flush().catch(() => {}),
+/** A call made before the SDK's code has loaded, kept to be made on it in call order. */
+type HeldCall =
+  { track: string; properties: Record<string, unknown>; time: number } | { superProperties: Record<string, unknown> }
+
+/**
+ * The SDK's code comes after the first page (`loadSensorsSdk`). Until then the
+ * calls are held in order, each event with its time: made on the SDK in that
+ * order, every event gets the super properties of its own moment.
+ */
+function deferred(initSettings: SensorsInitSettings): SensorsApi & { load(): Promise<void> } {
+  let sdk: SensorsSdk | undefined
+  let held: HeldCall[] = []
+  let loading: Promise<void> | undefined
+  const attempt = (fn: () => void) => {
+    try {
+      fn()
+    } catch {
+      // analytics never disturbs the app
+    }
   }
+  const load = () =>
+    (loading ??= import('../platform/analytics').then(
+      ({ lookupAnalyticsPlugin }) => {
+        sdk = lookupAnalyticsPlugin() ?? undefined
+        document.removeEventListener('visibilitychange', onHide)
+        if (!sdk) return void (held = [])
+        const loaded = sdk
+        attempt(() => loaded.initSDK(initSettings))
+        for (const call of held.splice(0)) {
+          attempt(() =>
+            'track' in call
+              ? loaded.track(call.track, call.properties, call.time)
+              : loaded.registerSuperProperties(call.superProperties),
+          )
+        }
+      },
+      () => {
+        // Without its code no event can go; they stay held for the next try.
+        loading = undefined
+      },
+    ))
+  // A page hidden before the SDK has come may never come back: what is held goes now.
+  const onHide = () => {
+    if (document.visibilityState === 'hidden') void api.flush()
+  }
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onHide)
+  const api = {
+    load,
+    initSDK: (s: SensorsInitSettings) => {
+      initSettings = s
+      if (sdk) sdk.initSDK(s)
+    },
+    track: (event: string, properties?: TrackProperties) =>
+      attempt(() => {
+        const cleaned = cleanProperties(properties)
+        if (sdk) sdk.track(String(event), cleaned)
+        else held.push({ track: String(event), properties: cleaned, time: Date.now() })
+      }),
+    registerSuperProperties: (properties: Record<string, unknown>) =>
+      attempt(() => {
+        const cleaned = cleanProperties(properties)
+        if (sdk) sdk.registerSuperProperties(cleaned)
+        else held.push({ superProperties: cleaned })
+      }),
+    flush: () =>
+      load()
+        .then(() => sdk?.flush())
+        .catch(() => {}),
+  }
+  return api
 }
 
 /** The SDK, or null when the app has none (no collector configured). */
 export let $Sensors: SensorsApi | null = null
 
 let installed = false
+let loadSdk: () => Promise<void> = () => Promise.resolve()
 
 /**
- * Once, at app creation: finds the SDK, initialises it for the platform,
- * publishes it as `$Sensors` (also on the app's global properties) and
- * registers the super properties but `uid`.
+ * Once, at app creation: initialises the SDK for the platform, publishes it as
+ * `$Sensors` (also on the app's global properties) and registers the super
+ * properties but `uid`. The SDK's own code loads with `loadSensorsSdk`.
  */
 export function installSensors(app?: App): SensorsApi | null {
   if (!installed) {
     installed = true
-    const plugin = lookupAnalyticsPlugin()
-    if (plugin && settings.sensorsServer) {
+    // The browser build carries the SDK only when a collector is configured.
+    if (settings.sensorsServer) {
       const platform = platformName()
       const config = analyticsConfigFor(platform, settings.sensorsServer)
-      plugin.initSDK(sdkSettingsFor(platform, config))
-      $Sensors = guarded(plugin)
+      const sdk = deferred(sdkSettingsFor(platform, config))
+      loadSdk = sdk.load
+      $Sensors = sdk
       $Sensors.registerSuperProperties({
         tid: config.tid,
         pid: config.pid,
@@ -129,6 +183,11 @@ export function installSensors(app?: App): SensorsApi | null {
   }
   if (app) app.config.globalProperties.$Sensors = $Sensors
   return $Sensors
+}
+
+/** Loads the SDK's code, after the first page: the events held until then go to it. */
+export function loadSensorsSdk(): Promise<void> {
+  return loadSdk()
 }
 
 /** Queues one event when there is an SDK. */
