@@ -6,6 +6,7 @@ import type { App } from 'vue'
 import { settings } from '../config'
 import { getAppVersion, platformName } from '../platform/device'
 import type { SensorsInitSettings, SensorsSdk } from '../platform/analytics'
+import type { HeldCall } from './sensorsSdk'
 import { redactValue } from '../hooks/redact'
 
 export type AnalyticsCategory = 'Start' | 'Login' | 'Signup' | 'File' | 'Create' | 'Edit' | 'Community' | 'AI' | 'Me'
@@ -36,31 +37,6 @@ export function analyticsConfigFor(platform: 'android' | 'ios', collector: strin
   }
 }
 
-export function sdkSettingsFor(platform: 'android' | 'ios', config: AnalyticsConfig): SensorsInitSettings {
-  const common = {
-    server_url: config.server_url,
-    show_log: false,
-    remote_config_url: '',
-    flush_interval: 15000,
-    flush_bulkSize: 100,
-    // 3G, 4G, Wi-Fi and 5G: nothing is uploaded over 2G.
-    flush_network_policy: 30,
-    auto_track: 0,
-    encrypt: false,
-    add_channel_callback_event: false,
-    javascript_bridge: false,
-  }
-  return platform === 'android'
-    ? {
-        ...common,
-        session_interval_time: 30000,
-        request_network: true,
-        max_cache_bytes: 32 * 1024 * 1024,
-        mp_process_flush: false,
-      }
-    : { ...common, max_cache_events: 10000 }
-}
-
 /** The SDK as the app reaches it. */
 export interface SensorsApi {
   initSDK(settings: SensorsInitSettings): void
@@ -78,18 +54,15 @@ function cleanProperties(props: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 }
 
-/** A call made before the SDK's code has loaded, kept to be made on it in call order. */
-type HeldCall =
-  { track: string; properties: Record<string, unknown>; time: number } | { superProperties: Record<string, unknown> }
-
 /**
  * The SDK's code comes after the first page (`loadSensorsSdk`). Until then the
  * calls are held in order, each event with its time: made on the SDK in that
  * order, every event gets the super properties of its own moment.
  */
-function deferred(initSettings: SensorsInitSettings): SensorsApi & { load(): Promise<void> } {
+function deferred(platform: 'android' | 'ios', config: AnalyticsConfig): SensorsApi & { load(): Promise<void> } {
+  let initSettings: SensorsInitSettings | undefined
   let sdk: SensorsSdk | undefined
-  let held: HeldCall[] = []
+  const held: HeldCall[] = []
   let loading: Promise<void> | undefined
   const attempt = (fn: () => void) => {
     try {
@@ -99,20 +72,10 @@ function deferred(initSettings: SensorsInitSettings): SensorsApi & { load(): Pro
     }
   }
   const load = () =>
-    (loading ??= import('../platform/analytics').then(
-      ({ lookupAnalyticsPlugin }) => {
-        sdk = lookupAnalyticsPlugin() ?? undefined
+    (loading ??= import('./sensorsSdk').then(
+      ({ startSdk }) => {
         document.removeEventListener('visibilitychange', onHide)
-        if (!sdk) return void (held = [])
-        const loaded = sdk
-        attempt(() => loaded.initSDK(initSettings))
-        for (const call of held.splice(0)) {
-          attempt(() =>
-            'track' in call
-              ? loaded.track(call.track, call.properties, call.time)
-              : loaded.registerSuperProperties(call.superProperties),
-          )
-        }
+        sdk = startSdk(platform, config, initSettings, held.splice(0)) ?? undefined
       },
       () => {
         // Without its code no event can go; they stay held for the next try.
@@ -168,7 +131,7 @@ export function installSensors(app?: App): SensorsApi | null {
     if (settings.sensorsServer) {
       const platform = platformName()
       const config = analyticsConfigFor(platform, settings.sensorsServer)
-      const sdk = deferred(sdkSettingsFor(platform, config))
+      const sdk = deferred(platform, config)
       loadSdk = sdk.load
       $Sensors = sdk
       $Sensors.registerSuperProperties({
