@@ -124,6 +124,17 @@ describe('with a collector', () => {
     expect(events[0].properties).toMatchObject({ tid: 'Plotvane_Android', pver: '1.2.0' })
   })
 
+  it('holds at most MAX_HELD_CALLS calls, dropping the oldest events and no super property', async () => {
+    const s = await freshInstall({ collector: COLLECTOR, loaded: false })
+    for (let i = 0; i < s.MAX_HELD_CALLS + 5; i++) s.track(`e${i}`, { Category: 'File' })
+    await s.loadSensorsSdk()
+    await s.$Sensors!.flush()
+    const events = sentEvents()
+    expect(events).toHaveLength(s.MAX_HELD_CALLS - 1)
+    expect(events[0]).toMatchObject({ event: 'e6', properties: { tid: 'Plotvane_Android' } })
+    expect(events.at(-1)!.event).toBe(`e${s.MAX_HELD_CALLS + 4}`)
+  })
+
   it('sends the held events when the page is hidden before the SDK has loaded', async () => {
     const s = await freshInstall({ collector: COLLECTOR, loaded: false })
     s.track('leaving', { Category: 'File' })

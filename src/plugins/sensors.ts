@@ -54,6 +54,9 @@ function cleanProperties(props: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 }
 
+/** Most calls held before the SDK's code has loaded (its own cache holds 10000 events). */
+export const MAX_HELD_CALLS = 10000
+
 /**
  * The SDK's code comes after the first page (`loadSensorsSdk`). Until then the
  * calls are held in order, each event with its time: made on the SDK in that
@@ -82,6 +85,15 @@ function deferred(platform: 'android' | 'ios', config: AnalyticsConfig): Sensors
         loading = undefined
       },
     ))
+  // While the code cannot load, the oldest events go first, as in the SDK's own cache.
+  const hold = (call: HeldCall) => {
+    held.push(call)
+    if (held.length > MAX_HELD_CALLS)
+      held.splice(
+        held.findIndex((c) => 'track' in c),
+        1,
+      )
+  }
   // A page hidden before the SDK has come may never come back: what is held goes now.
   const onHide = () => {
     if (document.visibilityState === 'hidden') void api.flush()
@@ -97,13 +109,13 @@ function deferred(platform: 'android' | 'ios', config: AnalyticsConfig): Sensors
       attempt(() => {
         const cleaned = cleanProperties(properties)
         if (sdk) sdk.track(String(event), cleaned)
-        else held.push({ track: String(event), properties: cleaned, time: Date.now() })
+        else hold({ track: String(event), properties: cleaned, time: Date.now() })
       }),
     registerSuperProperties: (properties: Record<string, unknown>) =>
       attempt(() => {
         const cleaned = cleanProperties(properties)
         if (sdk) sdk.registerSuperProperties(cleaned)
-        else held.push({ superProperties: cleaned })
+        else hold({ superProperties: cleaned })
       }),
     flush: () =>
       load()
