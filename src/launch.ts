@@ -17,12 +17,12 @@ import {
 } from './platform/navigation'
 import { findRoute, loadPageLoaders, type Route } from './pages'
 import { subscribe, unsubscribe } from './platform/page-events'
-import { onWebViewMessage, type WebViewMessageEvent } from './platform/webview'
+import { onWebViewMessage, type WebViewMessageEvent } from './platform/webview-messages'
 import { eventBus } from './plugins/EventEmitter'
 import { GlobalEvents } from './plugins/qelEventSubscription'
 import { $qelEventSubscription } from './app-context'
 import { holdLogWrites, writeLog } from './hooks/log'
-import { track, registerUid } from './plugins/sensors'
+import { track, registerUid, loadSensorsSdk } from './plugins/sensors'
 import { $toast } from './hooks/toast'
 import { installLoginGuard, returnToEntryPage, signInRoutes, toLoginPage } from './hooks/needLogin'
 import { translate } from './locales'
@@ -235,10 +235,12 @@ export async function launch(): Promise<void> {
 
   const pageStep = firstPageStep()
   // Once the first page is painted and the main thread is idle: the held log
-  // writes, and the other pages' loaders and icons, so that the next screen waits for neither.
+  // writes, the analytics SDK with the events held until then, and the other
+  // pages' loaders and icons, so that the next screen waits for neither.
   void pageStep.finally(() =>
     whenFirstPageIdle(() => {
       firstPageUp()
+      void loadSensorsSdk()
       void loadPageLoaders().catch(() => undefined)
       void loadIcons().catch(() => undefined)
     }),

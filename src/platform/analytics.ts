@@ -69,12 +69,13 @@ export class SensorsSdk {
     Object.assign(this.superProps, props)
   }
 
-  track(event: string, properties: Record<string, unknown> = {}): void {
+  /** `time`: when the event happened, if it is queued later (epoch ms). */
+  track(event: string, properties: Record<string, unknown> = {}, time = Date.now()): void {
     if (!this.config) return
     const record: SensorsEvent = {
       type: 'track',
       event,
-      time: Date.now(),
+      time,
       properties: { ...this.superProps, ...properties },
     }
     this.pending.push(record)

@@ -1,6 +1,10 @@
 // Native web views as iframes. Messages are accepted only from a frame this
 // layer created and only from that frame's expected origin; script calls go to
 // the frame as structured messages, never as text to evaluate.
+import { emitWebViewMessage, type WebViewMessageEvent } from './webview-messages'
+
+export { onWebViewMessage, type WebViewMessageEvent } from './webview-messages'
+export { onHostCall, postToHost, type HostCallHandlers } from './webview-frame'
 
 export type WebViewPlacement =
   'hidden' | 'transparent' | 'fullscreen' | Partial<Record<'top' | 'left' | 'width' | 'height' | 'bottom', string>>
@@ -15,12 +19,6 @@ export interface WebViewOptions {
   referrerPolicy?: ReferrerPolicy
 }
 
-/** What the app-wide message event carries: the posted object under data.args.data.arg. */
-export interface WebViewMessageEvent {
-  webviewId: string
-  data: { args: { data: { name: 'postMessage'; arg: unknown } } }
-}
-
 export interface WebView {
   readonly id: string
   readonly origin: string
@@ -31,10 +29,7 @@ export interface WebView {
   close(): void
 }
 
-type Listener = (event: WebViewMessageEvent) => void
-
 const views = new Map<string, WebView>()
-const listeners: Listener[] = []
 let installed = false
 
 function originOf(url: string): string {
@@ -77,7 +72,7 @@ function onWindowMessage(e: MessageEvent): void {
       webviewId: view.id,
       data: { args: { data: { name: 'postMessage', arg: e.data } } },
     }
-    for (const fn of [...listeners]) fn(event)
+    emitWebViewMessage(event)
     return
   }
 }
@@ -120,40 +115,4 @@ export function createWebView(opts: WebViewOptions): WebView {
 
 export function getWebView(id: string): WebView | undefined {
   return views.get(id)
-}
-
-/** The one app-wide message event of web views. */
-export function onWebViewMessage(fn: Listener): () => void {
-  install()
-  listeners.push(fn)
-  return () => {
-    const at = listeners.indexOf(fn)
-    if (at >= 0) listeners.splice(at, 1)
-  }
-}
-
-// The other side of the bridge, for pages that run inside a web view of the app.
-
-/** Posts to the app that framed this page, addressed to the app's origin only. */
-export function postToHost(message: unknown, hostOrigin: string = location.origin): void {
-  if (window.parent === window) return
-  window.parent.postMessage(message, hostOrigin)
-}
-
-export type HostCallHandlers = Record<string, (...args: unknown[]) => void>
-
-/**
- * Runs the app's structured calls `{ call, args }` on this page: only from the
- * framing window at the app's origin, and only the functions named here.
- */
-export function onHostCall(handlers: HostCallHandlers, hostOrigin: string = location.origin): () => void {
-  const listener = (e: MessageEvent) => {
-    if (window.parent === window || e.source !== window.parent || e.origin !== hostOrigin) return
-    const data = e.data as { call?: unknown; args?: unknown } | null
-    if (!data || typeof data !== 'object' || typeof data.call !== 'string') return
-    if (!Object.prototype.hasOwnProperty.call(handlers, data.call)) return
-    handlers[data.call](...(Array.isArray(data.args) ? data.args : []))
-  }
-  window.addEventListener('message', listener)
-  return () => window.removeEventListener('message', listener)
 }

@@ -10,15 +10,20 @@ const { sent } = collector
 let sensors: SensorsModule
 
 /**
- * A fresh copy of the module and its settings, as at app creation. Timers are
+ * A fresh copy of the module and its settings, as at app creation, with the
+ * SDK's code loaded. Timers are
  * fake so that the SDKs of earlier tests never upload again.
  */
-async function freshInstall(opts: { collector?: string; platform?: 'android' | 'ios' } = {}): Promise<SensorsModule> {
+async function freshInstall(
+  opts: { collector?: string; platform?: 'android' | 'ios'; loaded?: boolean } = {},
+): Promise<SensorsModule> {
   window.__PLOTVANE_SETTINGS__ = { sensorsServer: opts.collector ?? '', platform: opts.platform ?? 'android' }
   vi.useFakeTimers()
   vi.resetModules()
   sensors = await import('./sensors')
   sensors.installSensors()
+  // The SDK's code loads after the first page; these tests start once it has.
+  if (opts.loaded !== false) await sensors.loadSensorsSdk()
   return sensors
 }
 
@@ -93,6 +98,51 @@ describe('with a collector', () => {
     const events = sentEvents()
     expect(events.map((e) => e.properties.uid)).toEqual([0, 'vq-1001', 1002, 1002])
     expect(events[3].properties.plang).toBe('zh')
+  })
+
+  it('holds the events of the start-up until the SDK has loaded, each with its time and super properties', async () => {
+    const s = await freshInstall({ collector: COLLECTOR, loaded: false })
+    const t0 = Date.now()
+    s.track('start', { Category: 'Start' })
+    await vi.advanceTimersByTimeAsync(250)
+    s.registerUid({ user_id: 1001, vq_info: { vq_id: 'vq-1001' } })
+    s.track('startSuccess', { Category: 'Start', token: 'secret-of-the-call' })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(sent).toHaveLength(0)
+
+    await s.loadSensorsSdk()
+    s.registerUid({ user_id: 1002 })
+    s.track('loginSuccessAll', { Category: 'Login' })
+    await s.$Sensors!.flush()
+    const events = sentEvents()
+    expect(events.map((e) => [e.event, e.time - t0, e.properties.uid])).toEqual([
+      ['start', 0, undefined],
+      ['startSuccess', 250, 'vq-1001'],
+      ['loginSuccessAll', 60_250, 1002],
+    ])
+    expect(events[1].properties).not.toHaveProperty('token')
+    expect(events[0].properties).toMatchObject({ tid: 'Plotvane_Android', pver: '1.2.0' })
+  })
+
+  it('holds at most MAX_HELD_CALLS calls, dropping the oldest events and no super property', async () => {
+    const s = await freshInstall({ collector: COLLECTOR, loaded: false })
+    for (let i = 0; i < s.MAX_HELD_CALLS + 5; i++) s.track(`e${i}`, { Category: 'File' })
+    await s.loadSensorsSdk()
+    await s.$Sensors!.flush()
+    const events = sentEvents()
+    expect(events).toHaveLength(s.MAX_HELD_CALLS - 1)
+    expect(events[0]).toMatchObject({ event: 'e6', properties: { tid: 'Plotvane_Android' } })
+    expect(events.at(-1)!.event).toBe(`e${s.MAX_HELD_CALLS + 4}`)
+  })
+
+  it('sends the held events when the page is hidden before the SDK has loaded', async () => {
+    const s = await freshInstall({ collector: COLLECTOR, loaded: false })
+    s.track('leaving', { Category: 'File' })
+    const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    state.mockRestore()
+    await s.loadSensorsSdk()
+    await vi.waitFor(() => expect(sentEvents().map((e) => e.event)).toEqual(['leaving']))
   })
 
   it('never sends a token, a password or a digest', async () => {

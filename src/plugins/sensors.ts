@@ -1,10 +1,12 @@
 // Analytics: the SDK set up once at app creation, reachable as `$Sensors`
-// (null when the app carries no SDK; then every call is skipped). Every event
+// (null when the app carries no SDK; then every call is skipped); its code
+// loads after the first page. Every event
 // carries the super properties tid, pid, pver, pbrand, psource, plang and uid.
 import type { App } from 'vue'
 import { settings } from '../config'
 import { getAppVersion, platformName } from '../platform/device'
-import { lookupAnalyticsPlugin, type SensorsInitSettings, type SensorsSdk } from '../platform/analytics'
+import type { SensorsInitSettings, SensorsSdk } from '../platform/analytics'
+import type { HeldCall } from './sensorsSdk'
 import { redactValue } from '../hooks/redact'
 
 export type AnalyticsCategory = 'Start' | 'Login' | 'Signup' | 'File' | 'Create' | 'Edit' | 'Community' | 'AI' | 'Me'
@@ -35,31 +37,6 @@ export function analyticsConfigFor(platform: 'android' | 'ios', collector: strin
   }
 }
 
-export function sdkSettingsFor(platform: 'android' | 'ios', config: AnalyticsConfig): SensorsInitSettings {
-  const common = {
-    server_url: config.server_url,
-    show_log: false,
-    remote_config_url: '',
-    flush_interval: 15000,
-    flush_bulkSize: 100,
-    // 3G, 4G, Wi-Fi and 5G: nothing is uploaded over 2G.
-    flush_network_policy: 30,
-    auto_track: 0,
-    encrypt: false,
-    add_channel_callback_event: false,
-    javascript_bridge: false,
-  }
-  return platform === 'android'
-    ? {
-        ...common,
-        session_interval_time: 30000,
-        request_network: true,
-        max_cache_bytes: 32 * 1024 * 1024,
-        mp_process_flush: false,
-      }
-    : { ...common, max_cache_events: 10000 }
-}
-
 /** The SDK as the app reaches it. */
 export interface SensorsApi {
   initSDK(settings: SensorsInitSettings): void
@@ -77,46 +54,98 @@ function cleanProperties(props: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 }
 
-function guarded(sdk: SensorsSdk): SensorsApi {
-  return {
-    initSDK: (s) => sdk.initSDK(s),
-    track: (event, properties) => {
-      try {
-        sdk.track(String(event), cleanProperties(properties))
-      } catch {
-        // analytics never disturbs the app
-      }
-    },
-    registerSuperProperties: (properties) => {
-      try {
-        sdk.registerSuperProperties(cleanProperties(properties))
-      } catch {
-        // as above
-      }
-    },
-    flush: () => sdk.flush().catch(() => {}),
+/** Most calls held before the SDK's code has loaded (its own cache holds 10000 events). */
+export const MAX_HELD_CALLS = 10000
+
+/**
+ * The SDK's code comes after the first page (`loadSensorsSdk`). Until then the
+ * calls are held in order, each event with its time: made on the SDK in that
+ * order, every event gets the super properties of its own moment.
+ */
+function deferred(platform: 'android' | 'ios', config: AnalyticsConfig): SensorsApi & { load(): Promise<void> } {
+  let initSettings: SensorsInitSettings | undefined
+  let sdk: SensorsSdk | undefined
+  const held: HeldCall[] = []
+  let loading: Promise<void> | undefined
+  const attempt = (fn: () => void) => {
+    try {
+      fn()
+    } catch {
+      // analytics never disturbs the app
+    }
   }
+  const load = () =>
+    (loading ??= import('./sensorsSdk').then(
+      ({ startSdk }) => {
+        document.removeEventListener('visibilitychange', onHide)
+        sdk = startSdk(platform, config, initSettings, held.splice(0)) ?? undefined
+      },
+      () => {
+        // Without its code no event can go; they stay held for the next try.
+        loading = undefined
+      },
+    ))
+  // While the code cannot load, the oldest events go first, as in the SDK's own cache.
+  const hold = (call: HeldCall) => {
+    held.push(call)
+    if (held.length > MAX_HELD_CALLS)
+      held.splice(
+        held.findIndex((c) => 'track' in c),
+        1,
+      )
+  }
+  // A page hidden before the SDK has come may never come back: what is held goes now.
+  const onHide = () => {
+    if (document.visibilityState === 'hidden') void api.flush()
+  }
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onHide)
+  const api = {
+    load,
+    initSDK: (s: SensorsInitSettings) => {
+      initSettings = s
+      if (sdk) sdk.initSDK(s)
+    },
+    track: (event: string, properties?: TrackProperties) =>
+      attempt(() => {
+        const cleaned = cleanProperties(properties)
+        if (sdk) sdk.track(String(event), cleaned)
+        else hold({ track: String(event), properties: cleaned, time: Date.now() })
+      }),
+    registerSuperProperties: (properties: Record<string, unknown>) =>
+      attempt(() => {
+        const cleaned = cleanProperties(properties)
+        if (sdk) sdk.registerSuperProperties(cleaned)
+        else hold({ superProperties: cleaned })
+      }),
+    flush: () =>
+      load()
+        .then(() => sdk?.flush())
+        .catch(() => {}),
+  }
+  return api
 }
 
 /** The SDK, or null when the app has none (no collector configured). */
 export let $Sensors: SensorsApi | null = null
 
 let installed = false
+let loadSdk: () => Promise<void> = () => Promise.resolve()
 
 /**
- * Once, at app creation: finds the SDK, initialises it for the platform,
- * publishes it as `$Sensors` (also on the app's global properties) and
- * registers the super properties but `uid`.
+ * Once, at app creation: initialises the SDK for the platform, publishes it as
+ * `$Sensors` (also on the app's global properties) and registers the super
+ * properties but `uid`. The SDK's own code loads with `loadSensorsSdk`.
  */
 export function installSensors(app?: App): SensorsApi | null {
   if (!installed) {
     installed = true
-    const plugin = lookupAnalyticsPlugin()
-    if (plugin && settings.sensorsServer) {
+    // The browser build carries the SDK only when a collector is configured.
+    if (settings.sensorsServer) {
       const platform = platformName()
       const config = analyticsConfigFor(platform, settings.sensorsServer)
-      plugin.initSDK(sdkSettingsFor(platform, config))
-      $Sensors = guarded(plugin)
+      const sdk = deferred(platform, config)
+      loadSdk = sdk.load
+      $Sensors = sdk
       $Sensors.registerSuperProperties({
         tid: config.tid,
         pid: config.pid,
@@ -129,6 +158,11 @@ export function installSensors(app?: App): SensorsApi | null {
   }
   if (app) app.config.globalProperties.$Sensors = $Sensors
   return $Sensors
+}
+
+/** Loads the SDK's code, after the first page: the events held until then go to it. */
+export function loadSensorsSdk(): Promise<void> {
+  return loadSdk()
 }
 
 /** Queues one event when there is an SDK. */

@@ -3,7 +3,7 @@
 // the message to the app. The app builds the address with `localPageAddress`; the
 // pages read it back with `readLocalQuery`, so every value survives as it was.
 import { settings } from '../../../config'
-import { postToHost } from '../../../platform/webview'
+import { postToHost } from '../../../platform/webview-frame'
 
 export type LocalPageName = 'newFile' | 'uploadFile'
 

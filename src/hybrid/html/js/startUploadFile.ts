@@ -1,4 +1,4 @@
-import { onHostCall } from '../../../platform/webview'
+import { onHostCall } from '../../../platform/webview-frame'
 import { createUploadPage } from './uploadFile'
 
 const page = createUploadPage({ search: location.search })
