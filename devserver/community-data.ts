@@ -1,6 +1,6 @@
 // The community's demo catalogue: 320 published templates in several
 // categories, by a dozen community authors and the two demo accounts, with
-// counts and cover sizes of varied aspect. Generated from fixed seeds, so every
+// counts and cover sizes of varied aspect. Generated from fixed starting numbers, so every
 // run and every reset shows the same community.
 import { pick, repeatableRandom, type DrawingKind } from './community-drawings'
 

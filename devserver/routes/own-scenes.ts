@@ -31,7 +31,7 @@ interface OwnStore {
 
 const stores = new WeakMap<DevAccount, OwnStore>()
 
-function seedFor(acc: DevAccount): OwnScene[] {
+function startingScenes(acc: DevAccount): OwnScene[] {
   if (acc.user_id !== DEMO_ACCOUNTS.demo.user_id) return []
   return [
     {
@@ -56,7 +56,7 @@ function seedFor(acc: DevAccount): OwnScene[] {
 export function ownStoreOf(acc: DevAccount): OwnStore {
   let s = stores.get(acc)
   if (!s) {
-    const scenes = seedFor(acc)
+    const scenes = startingScenes(acc)
     s = { scenes, next: scenes.length + 1 }
     stores.set(acc, s)
   }
