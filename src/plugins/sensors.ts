@@ -88,11 +88,10 @@ function deferred(platform: 'android' | 'ios', config: AnalyticsConfig): Sensors
   // While the code cannot load, the oldest events go first, as in the SDK's own cache.
   const hold = (call: HeldCall) => {
     held.push(call)
-    if (held.length > MAX_HELD_CALLS)
-      held.splice(
-        held.findIndex((c) => 'track' in c),
-        1,
-      )
+    if (held.length <= MAX_HELD_CALLS) return
+    // Super properties are never dropped: with no event held, nothing goes.
+    const oldest = held.findIndex((c) => 'track' in c)
+    if (oldest >= 0) held.splice(oldest, 1)
   }
   // A page hidden before the SDK has come may never come back: what is held goes now.
   const onHide = () => {
