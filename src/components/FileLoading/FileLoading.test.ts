@@ -65,4 +65,25 @@ describe('FileLoading', () => {
     publish('setProgress', 1)
     expect(ends).not.toHaveBeenCalled()
   })
+
+  it('fades out before it goes, and stays when shown again during the fade', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = mountLoading()
+      const cover = () => w.find('[data-testid="file-loading"]')
+      await w.setProps({ visible: false })
+      expect(cover().classes()).toContain('pv-file-loading--leaving')
+      await w.setProps({ visible: true })
+      vi.runAllTimers()
+      await nextTick()
+      expect(cover().exists()).toBe(true)
+      expect(cover().classes()).not.toContain('pv-file-loading--leaving')
+      await w.setProps({ visible: false })
+      vi.runAllTimers()
+      await nextTick()
+      expect(cover().exists()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
