@@ -77,11 +77,8 @@ async function firstPageStep(): Promise<void> {
   const hasToken = typeof stored.token === 'string' && stored.token !== ''
   const first = chooseFirstPage(hasToken, firstLaunch)
   const def = findRoute(first)
-  // The Template tab's first answers are asked for while its code still loads.
-  if (first === TEMPLATE_TAB) {
-    startFirstFeedPage(store)
-    void store.dispatch('SET_TAGS')
-  }
+  // The Template tab's first feed page is asked for while its code still loads.
+  if (first === TEMPLATE_TAB) startFirstFeedPage(store)
   // The first page mounts its loaded component directly, with no async wrapper's extra render.
   const code = def ? preloadPage(def) : Promise.resolve(false)
   // The log's queue keeps the entries in call order; the first page never waits for the file.

@@ -110,12 +110,23 @@ describe('writeLog', () => {
     holdLogWrites(new Promise<void>((r) => (release = r)))
     const held = [writeLog('initLaunch')]
     vi.setSystemTime(at(2024, 2, 5, 8, 9, 12))
-    held.push(writeLog('storeInfo'))
+    const state = { step: 1 }
+    held.push(writeLog('storeInfo token=SECRETSECRET&t=1'), writeLog(state))
+    // A held value shows what it held when it was logged; a held text is still cleaned.
+    state.step = 2
+    vi.setSystemTime(at(2024, 2, 5, 8, 9, 30))
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
     expect(await root.list()).toEqual([])
     release()
-    expect(await Promise.all(held)).toEqual([LogResult.written, LogResult.written])
-    expect(await readLog()).toBe(HEADER('08:09:10') + '"initLaunch"' + HEADER('08:09:12') + '"storeInfo"')
+    expect(await Promise.all(held)).toEqual([LogResult.written, LogResult.written, LogResult.written])
+    expect(await readLog()).toBe(
+      HEADER('08:09:10') +
+        '"initLaunch"' +
+        HEADER('08:09:12') +
+        '"storeInfo token=[redacted]&t=1"' +
+        HEADER('08:09:12') +
+        '{"step":1}',
+    )
   })
 
   it('writes a call just after midnight to the new day file', async () => {

@@ -105,13 +105,23 @@ export function logText(value: unknown): string {
   }
 }
 
-interface Pending {
+interface Entry {
   fileName: string
   text: string
+}
+
+interface Pending {
+  /** The entry, or how to make it when it is written (text held by the start-up). */
+  entry: Entry | (() => Entry)
   done: (result: LogResultText) => void
 }
 
-let queue: Pending[] = []
+function entryAt(at: Date, value: unknown): Entry {
+  const { fileName, newLine } = logFileInfoAt(at)
+  return { fileName, text: newLine + logText(value) }
+}
+
+const queue: Pending[] = []
 let draining: Promise<void> | undefined
 
 async function appendToDay(fileName: string, text: string): Promise<LogResultText> {
@@ -171,8 +181,14 @@ export function holdLogWrites(until: Promise<unknown>): void {
 async function drain(): Promise<void> {
   while (heldUntil) await heldUntil
   while (queue.length) {
-    const batch = queue
-    queue = []
+    const batch: Array<Entry & Pick<Pending, 'done'>> = []
+    for (const p of queue.splice(0)) {
+      try {
+        batch.push({ ...(typeof p.entry === 'function' ? p.entry() : p.entry), done: p.done })
+      } catch {
+        p.done(LogResult.writeFailed)
+      }
+    }
     // Entries keep their call order; a batch that spans midnight goes to two files.
     let i = 0
     while (i < batch.length) {
@@ -208,15 +224,20 @@ function kick(): void {
  * is in the file, else the text of the step that failed; never rejects.
  */
 export function writeLog(value: unknown): Promise<LogResultText> {
-  let entry: Omit<Pending, 'done'>
-  try {
-    const { fileName, newLine } = logFileInfoAt(new Date())
-    entry = { fileName, text: newLine + logText(value) }
-  } catch {
-    return Promise.resolve(LogResult.writeFailed)
+  const at = new Date()
+  let entry: Pending['entry']
+  // A text cannot change, so one held by the start-up is formatted and cleaned
+  // when it is written, off the first page's path; any other value is read now.
+  if (heldUntil && typeof value === 'string') entry = () => entryAt(at, value)
+  else {
+    try {
+      entry = entryAt(at, value)
+    } catch {
+      return Promise.resolve(LogResult.writeFailed)
+    }
   }
   return new Promise((resolve) => {
-    queue.push({ ...entry, done: resolve })
+    queue.push({ entry, done: resolve })
     kick()
   })
 }
@@ -229,14 +250,13 @@ export function writeLog(value: unknown): Promise<LogResultText> {
 export function writeLogEntries(entries: Array<{ value: unknown; at?: Date }>): Promise<LogResultText> {
   const done: Promise<LogResultText>[] = []
   for (const { value, at } of entries) {
-    let entry: Omit<Pending, 'done'>
+    let entry: Entry
     try {
-      const { fileName, newLine } = logFileInfoAt(at ?? new Date())
-      entry = { fileName, text: newLine + logText(value) }
+      entry = entryAt(at ?? new Date(), value)
     } catch {
       continue
     }
-    done.push(new Promise((resolve) => queue.push({ ...entry, done: resolve })))
+    done.push(new Promise((resolve) => queue.push({ entry, done: resolve })))
   }
   if (!done.length) return Promise.resolve(LogResult.written)
   kick()
