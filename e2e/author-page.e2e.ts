@@ -53,7 +53,10 @@ async function placedTops(): Promise<number[]> {
       ),
     visible(AUTHOR),
   )
-  return cards().evaluateAll((els) => els.map((e) => parseFloat((e as HTMLElement).style.top)))
+  // Measured in the cards' own area, as the waterfall places them.
+  return cards().evaluateAll((els) =>
+    els.map((e) => Math.round(e.getBoundingClientRect().top - e.parentElement!.getBoundingClientRect().top)),
+  )
 }
 
 /** Taps and waits until the service has answered one more request of the path. */

@@ -32,7 +32,12 @@ async function firstCards(label = 'Trending'): Promise<void> {
 /** The distinct left edges of the placed cards of a feed. */
 function columns(label = 'Trending'): Promise<number> {
   return cards(label).evaluateAll(
-    (els) => new Set(els.map((e) => (e as HTMLElement).style.left).filter((l) => l !== '')).size,
+    (els) =>
+      new Set(
+        els
+          .filter((e) => (e as HTMLElement).style.visibility === 'visible')
+          .map((e) => Math.round(e.getBoundingClientRect().left)),
+      ).size,
   )
 }
 
@@ -148,7 +153,7 @@ describe('the Template tab as a guest', () => {
     // Settled: every card asks for its picture, and the cards stand in list order (placed top to bottom).
     await page.waitForFunction(() => {
       const shown = [...document.querySelectorAll<HTMLElement>('[data-feed="Trending"] [data-work-id]')]
-      const tops = shown.map((c) => parseFloat(c.style.top))
+      const tops = shown.map((c) => c.getBoundingClientRect().top)
       return (
         shown.every((c) => c.querySelector('.pv-thumb__img')?.getAttribute('src')) &&
         tops.every((t, i) => i === 0 || t >= tops[i - 1])
