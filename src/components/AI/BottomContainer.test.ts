@@ -5,6 +5,10 @@ import { store } from '../../store'
 import { eventBus } from '../../plugins/EventEmitter'
 import { fakePage, type FakePage } from '../../testing/page-host'
 import { CONTEXT_OFF_TEXT, CONTEXT_ON_TEXT } from './bottomMessages'
+import { useFakeService } from '../../testing/fake-service'
+
+// The quick phrases ask the service when the box is built; no test here reaches the network.
+useFakeService({ fallback: { body: { status: 'success', data: [] } } })
 
 const toasts: string[] = []
 vi.mock('../../hooks/toast', () => ({ $toast: (t: string) => toasts.push(t) }))

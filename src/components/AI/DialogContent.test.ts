@@ -7,6 +7,10 @@ import { eventBus } from '../../plugins/EventEmitter'
 import { fakePage, type FakePage } from '../../testing/page-host'
 import type { ChatMessage } from '../../hooks/chatMessage'
 import type { CompletionRequest } from '../../plugins/socket-message'
+import { useFakeService } from '../../testing/fake-service'
+
+// The quick phrases ask the service when the box is built; no test here reaches the network.
+useFakeService({ fallback: { body: { status: 'success', data: [] } } })
 
 // A channel the test drives: it records the requests and raises their events.
 const channel = vi.hoisted(() => {

@@ -12,6 +12,10 @@ import {
   resetNavigationForTests,
 } from '../../platform/navigation'
 import { toastUrl } from '../../hooks/toast'
+import { useFakeService } from '../../testing/fake-service'
+
+// The pages under the toast ask the service when they load; no test here reaches the network.
+useFakeService({ fallback: { body: { status: 'success', data: [] } } })
 
 const Host = defineComponent(
   () => () =>

@@ -7,6 +7,10 @@ import { store } from '../../store'
 import { eventBus } from '../../plugins/EventEmitter'
 import { fakePage, type FakePage } from '../../testing/page-host'
 import type { CompletionRequest } from '../../plugins/socket-message'
+import { useFakeService } from '../../testing/fake-service'
+
+// The pages ask the service when they load; no test here reaches the network.
+useFakeService({ fallback: { body: { status: 'success', data: [] } } })
 
 const channel = vi.hoisted(() => {
   const c = {
