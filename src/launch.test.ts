@@ -10,7 +10,7 @@ import { eventBus } from './plugins/EventEmitter'
 import { store } from './store'
 import { navState, navigateTo, reLaunch, resetNavigationForTests } from './platform/navigation'
 import { getStorageSync, setStorageSync } from './platform/storage'
-import type { WebViewMessageEvent } from './platform/webview'
+import type { WebViewMessageEvent } from './platform/webview-messages'
 
 const upgradeChecked = vi.hoisted(() => ({ done: false }))
 vi.mock('./hooks/upgrade', () => ({

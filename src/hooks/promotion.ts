@@ -8,8 +8,6 @@ import { buildUrl, navigateTo, redirectTo, switchTab } from '../platform/navigat
 import { openWebPage } from './helpers'
 import { AdReadStatus, type PromotionBanner } from './banners'
 
-export { AdReadStatus, fetchBanners, type Placement, type PromotionBanner } from './banners'
-
 export const WEB_VIEWER = '/pages/ucenter/product-page/index'
 
 /** The user-centre carousel's addition after the hand-off query. */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createWebView, onHostCall, onWebViewMessage, postToHost, type WebViewMessageEvent } from './webview'
+import { createWebView } from './webview'
+import { onWebViewMessage, type WebViewMessageEvent } from './webview-messages'
+import { onHostCall, postToHost } from './webview-frame'
 
 describe('web view messages', () => {
   const off: Array<() => void> = []

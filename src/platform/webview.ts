@@ -3,9 +3,6 @@
 // the frame as structured messages, never as text to evaluate.
 import { emitWebViewMessage, type WebViewMessageEvent } from './webview-messages'
 
-export { onWebViewMessage, type WebViewMessageEvent } from './webview-messages'
-export { onHostCall, postToHost, type HostCallHandlers } from './webview-frame'
-
 export type WebViewPlacement =
   'hidden' | 'transparent' | 'fullscreen' | Partial<Record<'top' | 'left' | 'width' | 'height' | 'bottom', string>>
 

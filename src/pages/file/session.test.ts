@@ -23,7 +23,7 @@ const { signedInStore } = await import('../../testing/signed-in')
 const { createFileSession, editorAddress, SAVE_ANSWER_MS } = await import('./session')
 import type { Store } from '../../store'
 import type { CurrentFile } from '../../store/file'
-import type { WebViewMessageEvent } from '../../platform/webview'
+import type { WebViewMessageEvent } from '../../platform/webview-messages'
 
 const KEY = 'kim/Personal/Plans/Road map.plvd'
 const doc = (over: Partial<CurrentFile> = {}): CurrentFile => ({

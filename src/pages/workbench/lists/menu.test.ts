@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { avatarAddress, buildListMenu, clickListMenu, type ListMenuBlock } from './menu'
+import { buildListMenu, clickListMenu, type ListMenuBlock } from './menu'
+import { avatarAddress } from '../../../hooks/avatarAddress'
 
 const marks = (menu: ListMenuBlock[]) => menu.flatMap((b) => b.block.map((i) => `${i.id}:${i.check}${i.value}`))
 

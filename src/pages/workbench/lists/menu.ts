@@ -70,5 +70,3 @@ export function clickListMenu(
   const sortDesc: SortDesc = tapped.value === 'up' ? 'up' : 'down'
   return { menu: copy, choice: { kind: 'sort', sortType: id === 3 ? 'name' : 'time', sortDesc }, close: !flip }
 }
-
-export { avatarAddress } from '../../../hooks/avatarAddress'
