@@ -47,7 +47,7 @@ function requestKey(store: Store, label: FeedLabel, page: number): string {
   return JSON.stringify([label, page, Number(store.state.common.catelogId) || 0, token ?? '', user_id ?? ''])
 }
 
-let early: { key: string; store: Store; sentAt: number; answer: Promise<FeedAnswer> } | undefined
+let early: { key: string; store: Store; sentAt: number; answer: Promise<FeedAnswer>; arrived?: FeedAnswer } | undefined
 
 /** Sends the Trending feed's first page now, for the tab's first ask. */
 export function startFirstFeedPage(store: Store): void {
@@ -57,6 +57,9 @@ export function startFirstFeedPage(store: Store): void {
     sentAt: Date.now(),
     answer: sendFeedPage(store, 'Trending', 1),
   }
+  // Kept as it comes, so the tab can take it while it is drawn rather than a few hops later.
+  const e = early
+  void e.answer.then((answer) => (e.arrived = answer))
 }
 
 /** Settles when the launch's early answer has come (at once when there is none). */
@@ -70,6 +73,26 @@ export function earlyFeedPageSettled(): Promise<void> {
  * case that early answer is then let go, so it is handed on at most once.
  */
 export function requestFeedPage(store: Store, label: FeedLabel, page: number): Promise<FeedAnswer> {
+  const e = takeEarly(store, label, page)
+  return e ? e.answer : sendFeedPage(store, label, page)
+}
+
+/**
+ * The launch's early answer when it has already come, fits this ask and passes
+ * `usable`, taken as `requestFeedPage` would take it; undefined (and nothing
+ * taken) otherwise.
+ */
+export function arrivedFeedPage(
+  store: Store,
+  label: FeedLabel,
+  page: number,
+  usable: (answer: FeedAnswer) => boolean,
+): FeedAnswer | undefined {
+  if (!early?.arrived || !usable(early.arrived)) return undefined
+  return takeEarly(store, label, page)?.arrived
+}
+
+function takeEarly(store: Store, label: FeedLabel, page: number) {
   const e = early
   early = undefined
   if (
@@ -78,6 +101,6 @@ export function requestFeedPage(store: Store, label: FeedLabel, page: number): P
     e.key === requestKey(store, label, page) &&
     Date.now() - e.sentAt <= EARLY_ANSWER_MAX_AGE_MS
   )
-    return e.answer
-  return sendFeedPage(store, label, page)
+    return e
+  return undefined
 }

@@ -200,6 +200,44 @@ describe('the first page asked for at launch', () => {
     expect(ids(f.feeds.Trending!.works)).toEqual([7])
   })
 
+  it('is read at once when it has already come with records, and only once', async () => {
+    svc.queue(page([1, 2]), page([3]))
+    const s = createStore()
+    startFirstFeedPage(s)
+    await earlyFeedPageSettled()
+    const f = useTemplateFeeds(s)
+    f.changeCategory()
+    expect(f.feeds.Trending).toMatchObject({ loading: false, current: 2, total: 100 })
+    expect(ids(f.feeds.Trending!.works)).toEqual([1, 2])
+    f.changeCategory()
+    expect(f.feeds.Trending!.loading).toBe(true)
+    await settle()
+    expect(offsets(svc.sent)).toEqual(['0', '0'])
+    expect(ids(f.feeds.Trending!.works)).toEqual([3])
+  })
+
+  it('that failed or came empty is read the usual way: the feed counts as loading until then', async () => {
+    const cases: Array<[string, Reply, Record<string, unknown>]> = [
+      ['failed', { status: 500, body: { status: 'error', msg: 'down' } }, { showNetWork: true }],
+      ['empty', page([]), { flowEnd: true, showNetWork: false }],
+    ]
+    for (const [, reply, after] of cases) {
+      svc.sent.length = 0
+      svc.queue(reply)
+      const s = createStore()
+      startFirstFeedPage(s)
+      await earlyFeedPageSettled()
+      const f = useTemplateFeeds(s)
+      f.changeCategory()
+      // A tab strip selecting the current tab meanwhile asks for nothing more.
+      f.changeMenu(0)
+      expect(f.feeds.Trending!.loading).toBe(true)
+      await settle()
+      expect(f.feeds.Trending).toMatchObject({ loading: false, works: [], ...after })
+      expect(svc.sent).toHaveLength(1)
+    }
+  })
+
   it('is let go when the first ask is for something else, or comes too late', async () => {
     const cases: Array<[string, (s: ReturnType<typeof createStore>) => void]> = [
       ['another category', (s) => (s.state.common.catelogId = 7)],

@@ -9,7 +9,7 @@ import { isOk } from '../../service/http-client'
 import { toId } from '../../store/idList'
 import { eventBus } from '../../platform/event-emitter'
 import type { WorkRecord } from '../../components/Work/types'
-import { PAGE_SIZE, requestFeedPage, type FeedAnswer, type FeedLabel } from './feedRequest'
+import { PAGE_SIZE, arrivedFeedPage, requestFeedPage, type FeedAnswer, type FeedLabel } from './feedRequest'
 
 export { PAGE_SIZE, type FeedLabel }
 export const FEED_LABELS: readonly FeedLabel[] = ['Trending', 'Recent', 'Follows']
@@ -71,6 +71,10 @@ function totalOf(msg: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
+function hasRecords([err, env]: FeedAnswer): boolean {
+  return !err && isOk(env) && Array.isArray(env.data) && env.data.length > 0
+}
+
 export function useTemplateFeeds(store: Store) {
   const feeds = reactive<Partial<Record<FeedLabel, FeedState>>>({
     Trending: newFeed(0),
@@ -115,8 +119,12 @@ export function useTemplateFeeds(store: Store) {
    */
   async function ask(label: FeedLabel, feed: FeedState, page: number): Promise<WorkRecord[] | null | 'stale'> {
     const gen = generations[label]
-    const [err, env] = await fetchPage(label, page)
+    const answer = await fetchPage(label, page)
     if (generations[label] !== gen || feeds[label] !== feed) return 'stale'
+    return readAnswer(feed, answer)
+  }
+
+  function readAnswer(feed: FeedState, [err, env]: FeedAnswer): WorkRecord[] | null {
     if (err || !isOk(env)) {
       feed.showNetWork = true
       feed.works = []
@@ -143,7 +151,12 @@ export function useTemplateFeeds(store: Store) {
     }
     feed.loading = true
     const gen = generations[label]
-    const records = await ask(label, feed, feed.current)
+    // The launch's answer, when it has come with records already, is read at once:
+    // the tab is then drawn with its cards rather than with a loading bar swapped
+    // out after. A failure or an empty page takes the usual way, so the feed still
+    // counts as loading while the page around it is set up.
+    const arrived = feed.current === 1 ? arrivedFeedPage(store, label, 1, hasRecords) : undefined
+    const records = arrived ? readAnswer(feed, arrived) : await ask(label, feed, feed.current)
     if (records === 'stale') return
     if (generations[label] === gen) feed.loading = false
     if (!records) return
