@@ -181,9 +181,12 @@ function titleOf(route: Route): string {
     .replace(/\b\w/g, (c) => c.toUpperCase())
 }
 
+// A title is worked out when a page first shows it, not for every route at start.
 export const PAGE_TABLE: RouteDef[] = ROUTES.map((route) => ({
   route,
-  title: titleOf(route),
+  get title() {
+    return titleOf(route)
+  },
   settings: settingsOf(route),
   load: loaderOf(route),
 }))
