@@ -21,6 +21,7 @@ export const FIRST_CARD = `${TEMPLATE_TAB} [data-work-id][style*="visibility: vi
 export const BARE_PAGE = 'section[data-route="bare"]'
 // Cards that have not come by then are reported as missing.
 const CARDS_WAIT_MS = 8000
+const MARK_PREFIX = 'plotvane-bench-mark '
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
@@ -28,16 +29,22 @@ function median(xs: number[]): number {
 }
 
 // Runs in the page (kept as text: the test runner's transpiler would add helpers
-// to a function that do not exist there): notes when each mark first shows.
+// to a function that do not exist there): notes when each mark first shows, and
+// reports it on the console. The driver only listens: anything it ran in the
+// page (a polled wait, its helper script) would take the main thread from the
+// start-up it times, and only from a page that is still starting after its load event.
 function watchMarks(marks: Record<string, string>, blocker?: string): string {
   return `(() => {
   const marks = ${JSON.stringify(marks)}
   const blocker = ${JSON.stringify(blocker ?? '')}
-  window.__marks = {}
+  const seen = {}
   const check = () => {
     if (blocker && document.getElementById(blocker)) return
     for (const [name, selector] of Object.entries(marks)) {
-      if (window.__marks[name] === undefined && document.querySelector(selector)) window.__marks[name] = performance.now()
+      if (seen[name] === undefined && document.querySelector(selector)) {
+        seen[name] = performance.now()
+        console.debug(${JSON.stringify(MARK_PREFIX)} + name + ' ' + seen[name])
+      }
     }
   }
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true })
@@ -75,22 +82,29 @@ export async function timeOnce(
           ),
         )
     })
-    await page.goto(url)
+    const times: Record<string, number> = {}
+    const waiting = new Map<string, () => void>()
+    page.on('console', (msg) => {
+      const text = msg.text()
+      if (!text.startsWith(MARK_PREFIX)) return
+      const [name, time] = text.slice(MARK_PREFIX.length).split(' ')
+      times[name] = Number(time)
+      waiting.get(name)?.()
+    })
     const seen = (name: string) =>
-      page.waitForFunction(
-        (n) => (window as unknown as { __marks: Record<string, number> }).__marks[n] !== undefined,
-        name,
-        {
-          timeout: CARDS_WAIT_MS,
-        },
-      )
+      new Promise<void>((resolve, reject) => {
+        if (times[name] !== undefined) return resolve()
+        const timer = setTimeout(() => reject(new Error(`${name}: not seen within ${CARDS_WAIT_MS} ms`)), CARDS_WAIT_MS)
+        waiting.set(name, () => {
+          clearTimeout(timer)
+          resolve()
+        })
+      })
+    await page.goto(url)
     for (const name of wait) await seen(name)
     const firstScripts = await Promise.all(scripts)
     for (const name of Object.keys(marks)) if (!wait.includes(name)) await seen(name).catch(() => undefined)
-    return {
-      marks: await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks),
-      scripts: firstScripts,
-    }
+    return { marks: times, scripts: firstScripts }
   } finally {
     await context.close()
   }
