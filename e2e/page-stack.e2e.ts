@@ -28,6 +28,17 @@ describe('page stack', () => {
     assert.equal(await colour(1), 'rgb(0, 123, 255)')
     assert.equal(await colour(0), 'rgb(51, 51, 51)')
     assert.equal(await page.locator('#splash').count(), 0)
+    // The icons are asked for only once the bar shows; each still comes.
+    const icons = page.locator('.pv-tabbar__icon')
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.pv-tabbar__icon')].every(
+        (i) => i.complete && i.naturalWidth > 0,
+      ),
+    )
+    assert.deepEqual(
+      await icons.evaluateAll((els) => els.map((el) => new URL((el as HTMLImageElement).src).pathname)),
+      ['/static/tabbar/files.png', '/static/tabbar/templates_active.png', '/static/tabbar/bot.png'],
+    )
   })
 
   test('switches tabs and keeps each tab page alive', async () => {
