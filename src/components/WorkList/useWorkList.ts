@@ -4,7 +4,7 @@ import { onBeforeUnmount, onMounted, provide, ref, shallowRef, toRaw, watch, typ
 import { usePageShow } from '../Work/usePageShow'
 import type { WorkRecord } from '../Work/types'
 import { windowHeight } from '../../platform/layout'
-import { inView, replacesRecords, visibleIndexes } from './visible'
+import { inView, replacesRecords, visibleIndexes, withinBudget } from './visible'
 import { assignSlots, createSlotTable, orderViews } from './slots'
 import { CARD_PICTURES_KEY, createFlingGate } from './fling'
 
@@ -25,6 +25,12 @@ export interface CardView {
 // Hidden views kept for records coming in: the window's card count changes by a
 // few as the list scrolls, and a kept view is patched, not built.
 const SPARE_VIEWS = 4
+// Records a scrolling frame hands to card views at most, beyond those within half
+// a screen of the view: a frame that patches a third card misses its deadline on
+// a slow phone. The window reaches a screen past the view, so the rest come a
+// frame or two later, still well before they are seen; at 2 a frame the list keeps
+// up with a scroll of a screen in about four frames.
+const NEW_CARDS_PER_FRAME = 2
 
 export function useWorkList(
   props: { works: WorkRecord[]; loading: boolean },
@@ -82,19 +88,23 @@ export function useWorkList(
     firstFrame = requestAnimationFrame(() => (firstTimer = setTimeout(done, 0)))
   }
 
-  function recompute() {
+  /** Answers whether records coming into the window were left for a later frame. */
+  function recompute(budget = Infinity): boolean {
     const works = props.works
     const raw = toRaw(works)
     const height = clientHeight.value || windowHeight()
     let at = visibleIndexes(raw, scrollTop.value, height)
+    let held = false
     if (firstCards !== 'done' && at.length > 0) {
       at = at.filter((i) => inView(raw[i], scrollTop.value, height))
       if (firstCards === 'waiting') afterFirstCards()
+    } else if (at.length > budget) {
+      ;({ indexes: at, held } = withinBudget(raw, at, new Set(drawn), scrollTop.value, height, budget))
     }
     // An unchanged window keeps its array: nothing is rendered again, unless its
     // views are to go back into list order after a fling.
     const unchanged = at.length === drawn.length && at.every((index, i) => drawn[i] === raw[index])
-    if (unchanged && (inListOrder || !settled.value)) return
+    if (unchanged && (inListOrder || !settled.value)) return held
     drawn = at.map((index) => raw[index])
     const slots = assignSlots(slotTable, drawn, SPARE_VIEWS)
     const views: CardView[] = at.map((index, i) => ({ work: works[index], index, slot: slots[i], spare: false }))
@@ -103,6 +113,7 @@ export function useWorkList(
     inListOrder = settled.value
     renderedSlots = ordered.map((v) => v.slot)
     shown.value = ordered
+    return held
   }
   // Reading and tab order follow the list again once it has settled.
   watch(settled, (now) => {
@@ -119,13 +130,14 @@ export function useWorkList(
 
   // The window follows the scroll at every frame, so each frame builds only the
   // few cards coming into reach rather than a whole screenful at once.
+  function onFrame() {
+    frame = undefined
+    if (recompute(NEW_CARDS_PER_FRAME)) frame = requestAnimationFrame(onFrame)
+  }
   function setScrollTop(top: number) {
     scrollTop.value = top
     flingGate.scrolled(top)
-    frame ??= requestAnimationFrame(() => {
-      frame = undefined
-      recompute()
-    })
+    frame ??= requestAnimationFrame(onFrame)
   }
 
   watch(

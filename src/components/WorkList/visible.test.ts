@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inView, replacesRecords, visibleWorks } from './visible'
+import { inView, replacesRecords, visibleWorks, withinBudget } from './visible'
 import { createWaterfallState, placeRecord, wholePx, type WaterfallRect } from '../Waterfall/layout'
 
 const rect = (top: number, height: number): WaterfallRect => ({
@@ -82,6 +82,29 @@ describe('the visible window', () => {
   it('keeps the order of the records', () => {
     const works = [{ id: 1 }, { id: 2, rect: rect(0, 100) }, { id: 3 }]
     expect(visibleWorks(works, 0, 500).map((w) => w.id)).toEqual([1, 2, 3])
+  })
+})
+
+describe('records coming in while a list scrolls', () => {
+  // View 500 px high scrolled to 1000: (1000, 1500); half a screen is 250 px.
+  const works = [
+    { id: 0, rect: rect(620, 100) }, // 280 px above the view
+    { id: 1, rect: rect(1100, 200) }, // in the view
+    { id: 2, rect: rect(1600, 100) }, // 100 px below it
+    { id: 3, rect: rect(1800, 100) }, // 300 px below it
+    { id: 4, rect: rect(1900, 100) }, // 400 px below it
+    { id: 5 }, // not placed yet
+  ]
+  const all = works.map((_, i) => i)
+  it.each([
+    ['few enough: all of them', [], 6, all, false],
+    ['the budget taken nearest first, and what is within half a screen', [], 1, [1, 2, 5], true],
+    ['above and below the view alike', [1, 2, 5], 1, [0, 1, 2, 5], true],
+    ['records already drawn kept whatever the budget', [0, 4], 0, [0, 1, 2, 4, 5], true],
+    ['held ones taken as the budget allows', [1, 2, 5], 2, [0, 1, 2, 3, 5], true],
+  ])('%s', (_name, drawn, budget, indexes, held) => {
+    const had = new Set(drawn.map((i) => works[i]))
+    expect(withinBudget(works, all, had, 1000, 500, budget)).toEqual({ indexes, held })
   })
 })
 

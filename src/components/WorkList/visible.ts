@@ -101,3 +101,36 @@ export function replacesRecords(before: readonly unknown[], next: readonly unkno
   for (let i = 0; i < before.length; i++) if (toRaw(before[i]) !== toRaw(next[i])) return true
   return false
 }
+
+/**
+ * The window to draw this frame: of the records coming into `window` (those not
+ * in `drawn`), at most `budget` are taken, nearest the view first; any record
+ * within half a screen of the view is taken whatever the budget. `held` says
+ * whether some were left for a later frame.
+ */
+export function withinBudget(
+  works: readonly Placeable[],
+  window: readonly number[],
+  drawn: ReadonlySet<Placeable>,
+  scrollTop: number,
+  clientHeight: number,
+  budget: number,
+): { indexes: number[]; held: boolean } {
+  const list = toRaw(works)
+  const coming = window.filter((i) => !drawn.has(list[i]))
+  if (coming.length <= budget) return { indexes: window.slice(), held: false }
+  const viewBottom = scrollTop + clientHeight
+  const distance = (i: number) => {
+    const rect = list[i].rect
+    if (!rect || !rect.load) return 0
+    const raw = toRaw(rect)
+    const top = wholePx(raw.top)
+    const bottom = top + wholePx(raw.height)
+    return top >= viewBottom ? top - viewBottom : bottom <= scrollTop ? scrollTop - bottom : 0
+  }
+  const near = clientHeight / 2
+  const byDistance = coming.map((i) => [i, distance(i)] as const).sort((a, b) => a[1] - b[1])
+  const taken = new Set<number>()
+  for (const [i, d] of byDistance) if (taken.size < budget || d < near) taken.add(i)
+  return { indexes: window.filter((i) => drawn.has(list[i]) || taken.has(i)), held: taken.size < coming.length }
+}

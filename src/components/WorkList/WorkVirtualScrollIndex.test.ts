@@ -1,0 +1,51 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
+import type { WorkRecord } from '../Work/types'
+import { windowHeight } from '../../platform/layout'
+import { visibleWorks } from './visible'
+
+vi.mock('../../plugins/sensors', () => ({ track: vi.fn() }))
+const { default: WorkVirtualScrollIndex } = await import('./WorkVirtualScrollIndex.vue')
+
+const records = (n: number): WorkRecord[] =>
+  Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    title: `t${i}`,
+    cover_width: 340,
+    cover_height: 255 + (i % 3) * 100,
+  }))
+const frames = async (n: number) => {
+  for (let i = 0; i < n; i++) {
+    await new Promise((r) => requestAnimationFrame(r))
+    await flushPromises()
+  }
+}
+const drawnIds = (w: ReturnType<typeof mount>) =>
+  w
+    .findAll('[data-work-id]')
+    .map((el) => Number(el.attributes('data-work-id')))
+    .sort((a, b) => a - b)
+
+describe('a template list while it scrolls', () => {
+  it('hands few records to card views in a frame, and draws the rest once the scroll stops', async () => {
+    const works = reactive(records(200))
+    const w = mount(WorkVirtualScrollIndex, { props: { works }, attachTo: document.body })
+    await frames(3)
+    await new Promise((r) => setTimeout(r, 0))
+    await frames(2)
+    const scroller = w.find('.pv-wbscroll').element as HTMLElement
+    const top = 5000
+    scroller.scrollTop = top
+    scroller.dispatchEvent(new Event('scroll'))
+    const window = visibleWorks(works, top, windowHeight()).map((r) => r.id)
+    await frames(1)
+    const first = drawnIds(w)
+    expect(first.length).toBeGreaterThan(0)
+    expect(first.length).toBeLessThan(window.length)
+    // No further scroll: the held records come in the following frames.
+    await frames(window.length)
+    expect(drawnIds(w)).toEqual(window)
+    w.unmount()
+  })
+})
