@@ -219,6 +219,9 @@ export function register(app: FastifyInstance, ctx: DevContext, store: ControlSt
         // it reused, or had opened ahead, closes without an answer; the drop then
         // waits for that resend too, so the failure reaches the page.
         if (mayBeResent(req.raw.socket)) store.scripts.unshift({ ...script, remaining: 1 })
+        // The resend must come on a new connection, which a browser never resends on:
+        // on another kept one it would be dropped and resent again, and again.
+        app.server.closeIdleConnections()
         reply.hijack()
         req.raw.socket.destroy()
         return reply
