@@ -157,8 +157,9 @@ describe('the first-use guide', () => {
       clock: true,
       firstUseGuide: true,
     })
-    // Time stands still from here: the poll ticks only when the test lets it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
+    // Time stands still from here: the poll ticks only when the test lets it. The
+    // clock still runs until the pause, so the pause is set well ahead of now.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     await hooks(page, `async ({ nav }) => { await nav.switchTab('/${TEMPLATES}'); await nav.navigateTo('/${SEARCH}') }`)
     await page.waitForSelector(visible(SEARCH))
     await page.clock.runFor(3000)
