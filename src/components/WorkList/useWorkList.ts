@@ -43,6 +43,8 @@ export function useWorkList(
   const shown = shallowRef<CardView[]>([])
   const slotTable = createSlotTable<WorkRecord>()
   let drawn: WorkRecord[] = []
+  // The scroll position the window was last worked out for.
+  let drawnAt = 0
   let laidOut: WorkRecord[] = []
   let frame: number | undefined
   // False while the list flings: cards hold back their pictures, and views stay
@@ -99,8 +101,11 @@ export function useWorkList(
       at = at.filter((i) => inView(raw[i], scrollTop.value, height))
       if (firstCards === 'waiting') afterFirstCards()
     } else if (at.length > budget) {
-      ;({ indexes: at, held } = withinBudget(raw, at, new Set(drawn), scrollTop.value, height, budget))
+      const all = at.length
+      at = withinBudget(raw, at, new Set(drawn), scrollTop.value, height, budget, scrollTop.value < drawnAt)
+      held = at.length < all
     }
+    drawnAt = scrollTop.value
     // An unchanged window keeps its array: nothing is rendered again, unless its
     // views are to go back into list order after a fling.
     const unchanged = at.length === drawn.length && at.every((index, i) => drawn[i] === raw[index])

@@ -88,23 +88,23 @@ describe('the visible window', () => {
 describe('records coming in while a list scrolls', () => {
   // View 500 px high scrolled to 1000: (1000, 1500); half a screen is 250 px.
   const works = [
-    { id: 0, rect: rect(620, 100) }, // 280 px above the view
-    { id: 1, rect: rect(1100, 200) }, // in the view
-    { id: 2, rect: rect(1600, 100) }, // 100 px below it
-    { id: 3, rect: rect(1800, 100) }, // 300 px below it
-    { id: 4, rect: rect(1900, 100) }, // 400 px below it
-    { id: 5 }, // not placed yet
+    { id: 0, rect: rect(520, 100) }, // 380 px above the view
+    { id: 1, rect: rect(620, 100) }, // 280 px above
+    { id: 2, rect: rect(1100, 200) }, // in the view
+    { id: 3, rect: rect(1600, 100) }, // 100 px below
+    { id: 4, rect: rect(1800, 100) }, // 300 px below
+    { id: 5, rect: rect(1900, 100) }, // 400 px below
+    { id: 6 }, // not placed yet
   ]
   const all = works.map((_, i) => i)
   it.each([
-    ['few enough: all of them', [], 6, all, false],
-    ['the budget taken nearest first, and what is within half a screen', [], 1, [1, 2, 5], true],
-    ['above and below the view alike', [1, 2, 5], 1, [0, 1, 2, 5], true],
-    ['records already drawn kept whatever the budget', [0, 4], 0, [0, 1, 2, 4, 5], true],
-    ['held ones taken as the budget allows', [1, 2, 5], 2, [0, 1, 2, 3, 5], true],
-  ])('%s', (_name, drawn, budget, indexes, held) => {
+    ['few enough: all of them', [], false, 7, all],
+    ['scrolling down: the nearest below first', [0, 1], false, 3, [0, 1, 2, 3, 4, 6]],
+    ['scrolling up: the nearest above first', [4, 5], true, 4, [1, 2, 3, 4, 5, 6]],
+    ['records drawn already stay whatever the budget', [0, 5], false, 0, [0, 2, 3, 5, 6]],
+  ])('%s', (_name, drawn, up, budget, indexes) => {
     const had = new Set(drawn.map((i) => works[i]))
-    expect(withinBudget(works, all, had, 1000, 500, budget)).toEqual({ indexes, held })
+    expect(withinBudget(works, all, had, 1000, 500, budget, up)).toEqual(indexes)
   })
 })
 

@@ -103,34 +103,21 @@ export function replacesRecords(before: readonly unknown[], next: readonly unkno
 }
 
 /**
- * The window to draw this frame: of the records coming into `window` (those not
- * in `drawn`), at most `budget` are taken, nearest the view first; any record
- * within half a screen of the view is taken whatever the budget. `held` says
- * whether some were left for a later frame.
+ * Of the window's records, those to draw this frame: the ones already drawn or
+ * within half a screen of the view, and others only while fewer than `budget`
+ * have come in, nearest first: they come in on the side the list scrolls towards.
  */
-export function withinBudget(
-  works: readonly Placeable[],
-  window: readonly number[],
-  drawn: ReadonlySet<Placeable>,
+export function withinBudget<T extends Placeable>(
+  works: readonly T[],
+  window: number[],
+  drawn: ReadonlySet<T>,
   scrollTop: number,
   clientHeight: number,
   budget: number,
-): { indexes: number[]; held: boolean } {
-  const list = toRaw(works)
-  const coming = window.filter((i) => !drawn.has(list[i]))
-  if (coming.length <= budget) return { indexes: window.slice(), held: false }
-  const viewBottom = scrollTop + clientHeight
-  const distance = (i: number) => {
-    const rect = list[i].rect
-    if (!rect || !rect.load) return 0
-    const raw = toRaw(rect)
-    const top = wholePx(raw.top)
-    const bottom = top + wholePx(raw.height)
-    return top >= viewBottom ? top - viewBottom : bottom <= scrollTop ? scrollTop - bottom : 0
-  }
-  const near = clientHeight / 2
-  const byDistance = coming.map((i) => [i, distance(i)] as const).sort((a, b) => a[1] - b[1])
-  const taken = new Set<number>()
-  for (const [i, d] of byDistance) if (taken.size < budget || d < near) taken.add(i)
-  return { indexes: window.filter((i) => drawn.has(list[i]) || taken.has(i)), held: taken.size < coming.length }
+  up: boolean,
+): number[] {
+  let taken = 0
+  const keep = (i: number) =>
+    drawn.has(works[i]) || taken++ < budget || inView(works[i], scrollTop - clientHeight / 2, 2 * clientHeight)
+  return up ? window.slice().reverse().filter(keep).reverse() : window.filter(keep)
 }
