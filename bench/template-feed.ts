@@ -35,29 +35,33 @@ export async function templateFeed(): Promise<string[]> {
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   })
   const { server, url } = await serve(outDir)
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  })
   const lines: string[] = []
   try {
-    // Each run in a fresh page; the median run's p95 is the figure, so one spell of
-    // the machine's other work during one run does not make it.
+    // Each run in a browser of its own (a browser's later runs come out slower);
+    // the median run's p95 is the figure, so one spell of the machine's other work
+    // during one run does not make it.
     const runs: FeedFigures[] = []
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
+      const browser = await chromium.launch({
+        executablePath: findChromium(),
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
       })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.goto(url)
-      await page.waitForFunction(() => typeof window.__feedBench === 'function')
-      runs.push(await page.evaluate(([n, s]) => window.__feedBench(n, s), [CARDS, STEP] as const))
-      await context.close()
+      try {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 3,
+          isMobile: true,
+          hasTouch: true,
+        })
+        const page = await context.newPage()
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+        await page.goto(url)
+        await page.waitForFunction(() => typeof window.__feedBench === 'function')
+        runs.push(await page.evaluate(([n, s]) => window.__feedBench(n, s), [CARDS, STEP] as const))
+      } finally {
+        await browser.close()
+      }
     }
     const p95s = runs.map((f) => percentile(f.work, 95))
     const mid = [...p95s].sort((a, b) => a - b)[Math.floor(RUNS / 2)]
@@ -71,7 +75,6 @@ export async function templateFeed(): Promise<string[]> {
         `${p95s.map((x) => x.toFixed(1)).join(', ')}), max ${Math.max(...f.work).toFixed(1)} ms`,
     )
   } finally {
-    await browser.close()
     await new Promise((resolve) => server.close(resolve))
     await rm(outDir, { recursive: true, force: true })
   }
