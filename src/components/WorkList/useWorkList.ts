@@ -25,11 +25,11 @@ export interface CardView {
 // Hidden views kept for records coming in: the window's card count changes by a
 // few as the list scrolls, and a kept view is patched, not built.
 const SPARE_VIEWS = 4
-// Records a scrolling frame hands to card views at most, beyond those within half
-// a screen of the view: a frame that patches a third card misses its deadline on
-// a slow phone. The window reaches a screen past the view, so the rest come a
-// frame or two later, still well before they are seen; at 2 a frame the list keeps
-// up with a scroll of a screen in about four frames.
+// Records a scrolling frame hands to card views at most (those within half a
+// screen of the view come whatever the count): a frame that patches a third card
+// misses its deadline on a slow phone. The window reaches a screen past the view,
+// so the rest come a frame or two later, still well before they are seen; at 2 a
+// frame the list keeps up with a scroll of a screen in about four frames.
 const NEW_CARDS_PER_FRAME = 2
 
 export function useWorkList(
@@ -43,8 +43,9 @@ export function useWorkList(
   const shown = shallowRef<CardView[]>([])
   const slotTable = createSlotTable<WorkRecord>()
   let drawn: WorkRecord[] = []
-  // The scroll position the window was last worked out for.
+  // The scroll position the window was last worked out for, and the way it last moved.
   let drawnAt = 0
+  let up = false
   let laidOut: WorkRecord[] = []
   let frame: number | undefined
   // False while the list flings: cards hold back their pictures, and views stay
@@ -97,15 +98,16 @@ export function useWorkList(
     const height = clientHeight.value || windowHeight()
     let at = visibleIndexes(raw, scrollTop.value, height)
     let held = false
+    if (scrollTop.value !== drawnAt) up = scrollTop.value < drawnAt
+    drawnAt = scrollTop.value
     if (firstCards !== 'done' && at.length > 0) {
       at = at.filter((i) => inView(raw[i], scrollTop.value, height))
       if (firstCards === 'waiting') afterFirstCards()
     } else if (at.length > budget) {
       const all = at.length
-      at = withinBudget(raw, at, new Set(drawn), scrollTop.value, height, budget, scrollTop.value < drawnAt)
+      at = withinBudget(raw, at, new Set(drawn), scrollTop.value, height, budget, up)
       held = at.length < all
     }
-    drawnAt = scrollTop.value
     // An unchanged window keeps its array: nothing is rendered again, unless its
     // views are to go back into list order after a fling.
     const unchanged = at.length === drawn.length && at.every((index, i) => drawn[i] === raw[index])
