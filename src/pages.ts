@@ -181,7 +181,7 @@ function titleOf(route: Route): string {
     .replace(/\b\w/g, (c) => c.toUpperCase())
 }
 
-// A title is worked out when a page first shows it, not for every route at start.
+// A title is worked out when it is read (a page showing it), not for every route at start.
 export const PAGE_TABLE: RouteDef[] = ROUTES.map((route) => ({
   route,
   get title() {
