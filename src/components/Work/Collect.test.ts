@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import Collect from './Collect.vue'
+import Collect from './Collect'
 import { store } from '../../store'
 import type { WorkRecord } from './types'
 

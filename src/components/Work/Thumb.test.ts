@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, ref } from 'vue'
-import Thumb from './Thumb.vue'
+import Thumb from './Thumb'
 import { CARD_PICTURES_KEY } from '../WorkList/fling'
 import type { WorkRecord } from './types'
 
@@ -38,5 +38,18 @@ describe('the card picture while its list flings', () => {
   it('outside a list the picture is asked at once', () => {
     const w = mount(Thumb, { props: { work: record(5) } })
     expect(w.find('img').attributes('src')).toContain('community/5/thumb.png')
+  })
+
+  it('a view handed another record shows the placeholder until that picture comes; one that came shows at once', async () => {
+    const first = record(6)
+    const { w } = mountThumb(first)
+    const loaded = () => w.find('.pv-thumb').classes('pv-thumb--loaded')
+    expect(loaded()).toBe(false)
+    await w.find('img').trigger('load')
+    expect(loaded()).toBe(true)
+    await w.setProps({ work: record(7) })
+    expect(loaded()).toBe(false)
+    await w.setProps({ work: first })
+    expect(loaded()).toBe(true)
   })
 })
