@@ -4,10 +4,10 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import SvgIcon from './SvgIcon.vue'
-import { iconMarkup, loadIcon } from './icons'
+import { DRAWN_ICONS, iconMarkup, loadIcon } from './icons'
 import { icons } from './allIcons'
 
-const iconNames = Object.keys(icons)
+const iconNames = [...Object.keys(icons), ...DRAWN_ICONS]
 
 // The names the screens draw, those the code builds (action sheet, star rows) included.
 const USED = [
@@ -147,15 +147,15 @@ describe('icons', () => {
     for (const name of ['templates/search', 'templates/down']) {
       const w = mount(SvgIcon, { props: { name } })
       expect(w.find('svg').exists(), name).toBe(true)
-      expect(iconMarkup(name)).toBe(icons[name])
     }
     expect(iconMarkup('workbench/add')).toBe('')
   })
 
   it('has an SVG for every name the screens draw', async () => {
     expect(USED.filter((n) => !iconNames.includes(n))).toEqual([])
-    const markup = await Promise.all(USED.map(loadIcon))
-    USED.forEach((name, i) => expect(markup[i], name).toMatch(SVG))
+    const fromMarkup = USED.filter((n) => !DRAWN_ICONS.includes(n))
+    const markup = await Promise.all(fromMarkup.map(loadIcon))
+    fromMarkup.forEach((name, i) => expect(markup[i], name).toMatch(SVG))
   }, 30_000)
 
   it('has an SVG for every name written at an SvgIcon tag of the screens', async () => {
@@ -163,8 +163,9 @@ describe('icons', () => {
     // The scan itself works: the sign-in page's close button is one of them.
     expect(used).toContain('components/Login/Login.vue: login/close')
     expect(used.filter((u) => !iconNames.includes(u.slice(u.indexOf(': ') + 2)))).toEqual([])
-    const markup = await Promise.all(used.map((u) => loadIcon(u.slice(u.indexOf(': ') + 2))))
-    used.forEach((u, i) => expect(markup[i], u).toMatch(SVG))
+    const fromMarkup = used.filter((u) => !DRAWN_ICONS.includes(u.slice(u.indexOf(': ') + 2)))
+    const markup = await Promise.all(fromMarkup.map((u) => loadIcon(u.slice(u.indexOf(': ') + 2))))
+    fromMarkup.forEach((u, i) => expect(markup[i], u).toMatch(SVG))
   })
 
   it('draws the icon inline, and an empty box for a name without one', async () => {

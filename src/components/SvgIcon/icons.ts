@@ -1,15 +1,20 @@
 // The app's icons, by their path below static/icons without ".svg" ("back",
-// "workbench/add"). The first screen's icons come with its code, so they draw
-// in its first frame; all the others are one chunk, asked for once the first
-// page is up or when one of them is drawn before that. The markup is the app's
-// own asset, never built from outside input.
-import templatesSearch from '../../static/icons/templates/search.svg?raw'
-import templatesDown from '../../static/icons/templates/down.svg?raw'
+// "workbench/add"). The first screen's icons are components, drawn in its first
+// frame with no markup to parse; all the others are markup in one chunk, asked
+// for once the first page is up or when one of them is drawn before that. The
+// markup is the app's own asset, never built from outside input.
+import type { FunctionalComponent } from 'vue'
+import { drawnIcons } from './drawnIcons'
 
-const loaded = new Map<string, string>([
-  ['templates/search', templatesSearch],
-  ['templates/down', templatesDown],
-])
+/** The names of the icons drawn by components rather than from markup. */
+export const DRAWN_ICONS = Object.keys(drawnIcons)
+
+/** The component that draws the icon, for the first screen's icons. */
+export function iconComponent(name: string): FunctionalComponent | undefined {
+  return drawnIcons[name]
+}
+
+const loaded = new Map<string, string>()
 let all: Promise<Record<string, string>> | undefined
 
 /** Markup already loaded for the name, or "" (unknown or not loaded yet). */
