@@ -49,3 +49,19 @@ describe('a template list while it scrolls', () => {
     w.unmount()
   })
 })
+
+describe('a template list that comes up', () => {
+  it('draws its first cards without pictures, and asks for them once those cards are painted', async () => {
+    const works = reactive(records(12))
+    const w = mount(WorkVirtualScrollIndex, { props: { works }, attachTo: document.body })
+    await flushPromises()
+    const pictures = () => w.findAll('[data-work-id] .pv-thumb__img').map((img) => img.attributes('src'))
+    expect(pictures().length).toBeGreaterThan(0)
+    expect(pictures().every((src) => src === undefined)).toBe(true)
+    await frames(1)
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    expect(pictures().every((src) => src?.includes('thumb.png'))).toBe(true)
+    w.unmount()
+  })
+})

@@ -1,6 +1,6 @@
 // What both template lists share: the records laid out as they arrive, the
 // scroll position, the list's measured height and the cards to draw.
-import { onBeforeUnmount, onMounted, provide, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, provide, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
 import { usePageShow } from '../Work/usePageShow'
 import type { WorkRecord } from '../Work/types'
 import { windowHeight } from '../../platform/layout'
@@ -52,7 +52,13 @@ export function useWorkList(
   // where they are in the page rather than being moved into list order.
   const settled = ref(true)
   const flingGate = createFlingGate(settled)
-  provide(CARD_PICTURES_KEY, settled)
+  // The first cards ask for their pictures once they have been painted: none of
+  // them could come in time for that frame, and each request costs the main thread.
+  const firstPainted = ref(false)
+  provide(
+    CARD_PICTURES_KEY,
+    computed(() => settled.value && firstPainted.value),
+  )
   let renderedSlots: number[] = []
   let inListOrder = true
 
@@ -85,6 +91,7 @@ export function useWorkList(
     firstCards = 'drawn'
     const done = () => {
       firstCards = 'done'
+      firstPainted.value = true
       recompute()
     }
     if (typeof requestAnimationFrame !== 'function') return done()
