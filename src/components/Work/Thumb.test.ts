@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, ref } from 'vue'
 import Thumb from './Thumb'
-import { CARD_PICTURES_KEY } from '../WorkList/fling'
+import { CARD_PICTURES_KEY } from '../WorkList/pictures'
 import type { WorkRecord } from './types'
 
 const record = (id: number): WorkRecord => ({ id, title: `T${id}`, url: `community/${id}/`, user_id: 1 })

@@ -4,7 +4,7 @@
 import { h, inject, reactive, toRaw, type FunctionalComponent } from 'vue'
 import { useImgPath } from '../../hooks/useImgPath'
 import { coverSide } from '../Waterfall/layout'
-import { CARD_PICTURES_KEY } from '../WorkList/fling'
+import { CARD_PICTURES_KEY } from '../WorkList/pictures'
 import type { WorkRecord } from './types'
 import './Thumb.css'
 

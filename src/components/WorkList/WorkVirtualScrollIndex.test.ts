@@ -33,6 +33,7 @@ describe('a template list while it scrolls', () => {
     const w = mount(WorkVirtualScrollIndex, { props: { works }, attachTo: document.body })
     await frames(3)
     await new Promise((r) => setTimeout(r, 0))
+    await vi.dynamicImportSettled()
     await frames(2)
     const scroller = w.find('.pv-wbscroll').element as HTMLElement
     const top = 5000
@@ -47,6 +48,52 @@ describe('a template list while it scrolls', () => {
     await frames(window.length)
     expect(drawnIds(w)).toEqual(window)
     w.unmount()
+  })
+})
+
+describe('a template list in idle time between the frames of a scroll', () => {
+  const idle: IdleRequestCallback[] = []
+  const runIdle = async (ms: number) => {
+    for (let i = 0; i < 20 && idle.length > 0; i++) {
+      idle.shift()!({ didTimeout: false, timeRemaining: () => ms })
+      await flushPromises()
+    }
+  }
+  const scrollTo = async (w: ReturnType<typeof mount>, top: number) => {
+    const scroller = w.find('.pv-wbscroll').element as HTMLElement
+    scroller.scrollTop = top
+    scroller.dispatchEvent(new Event('scroll'))
+    await frames(12)
+  }
+  const hiddenTitles = (w: ReturnType<typeof mount>) =>
+    w.findAll('[aria-hidden="true"] .pv-work__title').map((el) => el.text())
+
+  it.each([
+    ['makes hidden views ready for the records coming next, and shows each from its view', 50, true],
+    ['makes none ready when there is no time to spare', 0, false],
+  ])('%s', async (_name, ms, ready) => {
+    idle.length = 0
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
+    vi.stubGlobal('cancelIdleCallback', () => {})
+    const works = reactive(records(200))
+    const w = mount(WorkVirtualScrollIndex, { props: { works }, attachTo: document.body })
+    await frames(3)
+    await new Promise((r) => setTimeout(r, 0))
+    await vi.dynamicImportSettled()
+    await frames(2)
+    await scrollTo(w, 3000)
+    const last = Math.max(...drawnIds(w))
+    await runIdle(ms)
+    // Record ids count from 1, titles from t0: the record after the window is titled `t${last}`.
+    expect(hiddenTitles(w).includes(`t${last}`)).toBe(ready)
+    if (ready) {
+      const view = w.findAll('[aria-hidden="true"]').find((v) => v.find('.pv-work__title').text() === `t${last}`)!
+      let top = 3000
+      while (!drawnIds(w).includes(last + 1)) await scrollTo(w, (top += 100))
+      expect(w.find(`[data-work-id="${last + 1}"]`).element).toBe(view.element)
+    }
+    w.unmount()
+    vi.unstubAllGlobals()
   })
 })
 

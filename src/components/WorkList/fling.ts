@@ -2,15 +2,12 @@
 // passing at speed would start a download and a repaint for a picture nobody
 // gets to see) and card views are patched where they stand. Both catch up as
 // soon as the scroll slows down or stops.
-import type { InjectionKey, Ref } from 'vue'
+import type { Ref } from 'vue'
 
 /** Above this speed (px per ms, about two screens a second) the list flings. */
 export const FLING_SPEED = 1.5
 /** The list counts as settled this long after its last scroll, whatever its speed. */
 export const SETTLE_MS = 120
-
-/** Whether the list has settled: its cards may load their pictures now. */
-export const CARD_PICTURES_KEY: InjectionKey<Readonly<Ref<boolean>>> = Symbol('cardPictures')
 
 /** Whether a scroll of `distance` px over `elapsed` ms is a fling. */
 export function isFling(distance: number, elapsed: number): boolean {

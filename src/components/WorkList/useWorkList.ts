@@ -4,9 +4,10 @@ import { computed, onBeforeUnmount, onMounted, provide, ref, shallowRef, toRaw, 
 import { usePageShow } from '../Work/usePageShow'
 import type { WorkRecord } from '../Work/types'
 import { windowHeight } from '../../platform/layout'
-import { inView, replacesRecords, visibleIndexes, withinBudget } from './visible'
+import { inView, replacesRecords, visibleIndexes } from './visible'
 import { assignSlots, createSlotTable, orderViews } from './slots'
-import { CARD_PICTURES_KEY, createFlingGate } from './fling'
+import type { createReadying } from './readying'
+import { CARD_PICTURES_KEY } from './pictures'
 
 export interface WaterfallHandle {
   setWaterfallState(): void
@@ -24,7 +25,7 @@ export interface CardView {
 
 // Hidden views kept for records coming in: the window's card count changes by a
 // few as the list scrolls, and a kept view is patched, not built.
-const SPARE_VIEWS = 4
+const SPARE_VIEWS = 8
 // Records a scrolling frame hands to card views at most (those within half a
 // screen of the view come whatever the count): a frame that patches a third card
 // misses its deadline on a slow phone. The window reaches a screen past the view,
@@ -51,7 +52,6 @@ export function useWorkList(
   // False while the list flings: cards hold back their pictures, and views stay
   // where they are in the page rather than being moved into list order.
   const settled = ref(true)
-  const flingGate = createFlingGate(settled)
   // The first cards ask for their pictures once they have been painted: none of
   // them could come in time for that frame, and each request costs the main thread.
   const firstPainted = ref(false)
@@ -93,6 +93,17 @@ export function useWorkList(
       firstCards = 'done'
       firstPainted.value = true
       recompute()
+      void import('./readying').then((m) => {
+        if (gone) return
+        readying = m.createReadying(settled, {
+          table: slotTable,
+          works: () => props.works,
+          drawn: () => drawnIndexes,
+          up: () => up,
+          render: () => render(shown.value.filter((v) => !v.spare)),
+          layOut: () => void area.value?.offsetHeight,
+        })
+      })
     }
     if (typeof requestAnimationFrame !== 'function') return done()
     firstFrame = requestAnimationFrame(() => (firstTimer = setTimeout(done, 0)))
@@ -110,9 +121,9 @@ export function useWorkList(
     if (firstCards !== 'done' && at.length > 0) {
       at = at.filter((i) => inView(raw[i], scrollTop.value, height))
       if (firstCards === 'waiting') afterFirstCards()
-    } else if (at.length > budget) {
+    } else if (at.length > budget && readying) {
       const all = at.length
-      at = withinBudget(raw, at, new Set(drawn), scrollTop.value, height, budget, up)
+      at = readying.withinBudget(raw, at, drawn, scrollTop.value, height, budget, up)
       held = at.length < all
     }
     // An unchanged window keeps its array: nothing is rendered again, unless its
@@ -120,15 +131,36 @@ export function useWorkList(
     const unchanged = at.length === drawn.length && at.every((index, i) => drawn[i] === raw[index])
     if (unchanged && (inListOrder || !settled.value)) return held
     drawn = at.map((index) => raw[index])
+    drawnIndexes = at
     const slots = assignSlots(slotTable, drawn, SPARE_VIEWS)
-    const views: CardView[] = at.map((index, i) => ({ work: works[index], index, slot: slots[i], spare: false }))
-    for (const [slot, work] of slotTable.spare) views.push({ work, index: -1, slot, spare: true })
+    render(at.map((index, i) => ({ work: works[index], index, slot: slots[i], spare: false })))
+    return held
+  }
+  function render(views: CardView[]) {
+    // A hidden view keeps what it showed, or is handed its record as the list
+    // holds it, at its index: neither it nor the card later shown from it is
+    // rendered again for that.
+    const before = new Map(shown.value.map((v) => [v.slot, v]))
+    const works = props.works
+    for (const [slot, work] of slotTable.spare) {
+      const at = readying?.indexOf(work)
+      const last = before.get(slot)
+      if (at !== undefined && toRaw(works[at]) === work) views.push({ work: works[at], index: at, slot, spare: true })
+      else if (last && toRaw(last.work) === work) views.push({ ...last, spare: true })
+      else views.push({ work, index: -1, slot, spare: true })
+    }
     const ordered = orderViews(views, renderedSlots, !settled.value)
     inListOrder = settled.value
     renderedSlots = ordered.map((v) => v.slot)
     shown.value = ordered
-    return held
   }
+
+  // What only a scroll needs (the fling gate, the frame budget, hidden views made
+  // ready in idle time: see readying.ts), once the first cards are up.
+  let drawnIndexes: number[] = []
+  let readying: ReturnType<typeof createReadying> | undefined
+  let gone = false
+
   // Reading and tab order follow the list again once it has settled.
   watch(settled, (now) => {
     if (now && !inListOrder) recompute()
@@ -147,10 +179,11 @@ export function useWorkList(
   function onFrame() {
     frame = undefined
     if (recompute(NEW_CARDS_PER_FRAME)) frame = requestAnimationFrame(onFrame)
+    readying?.whenIdle()
   }
   function setScrollTop(top: number) {
     scrollTop.value = top
-    flingGate.scrolled(top)
+    readying?.scrolled(top)
     frame ??= requestAnimationFrame(onFrame)
   }
 
@@ -184,9 +217,10 @@ export function useWorkList(
   usePageShow(() => observer === undefined && measure())
   onBeforeUnmount(() => {
     observer?.disconnect()
-    flingGate.stop()
     if (frame !== undefined) cancelAnimationFrame(frame)
     if (firstFrame) cancelAnimationFrame(firstFrame)
+    gone = true
+    readying?.stop()
     clearTimeout(firstTimer)
   })
 

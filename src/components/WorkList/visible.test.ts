@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { inView, replacesRecords, visibleWorks, withinBudget } from './visible'
+import { inView, replacesRecords, visibleWorks } from './visible'
+import { withinBudget } from './budget'
 import { createWaterfallState, placeRecord, wholePx, type WaterfallRect } from '../Waterfall/layout'
 
 const rect = (top: number, height: number): WaterfallRect => ({
