@@ -26,19 +26,27 @@ const drawnIds = (w: ReturnType<typeof mount>) =>
     .findAll('[data-work-id]')
     .map((el) => Number(el.attributes('data-work-id')))
     .sort((a, b) => a - b)
+// A list once its first cards are painted and what only a scroll needs has loaded.
+const mountUp = async (works: WorkRecord[]) => {
+  const w = mount(WorkVirtualScrollIndex, { props: { works }, attachTo: document.body })
+  await frames(3)
+  await new Promise((r) => setTimeout(r, 0))
+  await vi.dynamicImportSettled()
+  await frames(2)
+  return w
+}
+const scroll = (w: ReturnType<typeof mount>, top: number) => {
+  const scroller = w.find('.pv-wbscroll').element as HTMLElement
+  scroller.scrollTop = top
+  scroller.dispatchEvent(new Event('scroll'))
+}
 
 describe('a template list while it scrolls', () => {
   it('hands few records to card views in a frame, and draws the rest once the scroll stops', async () => {
     const works = reactive(records(200))
-    const w = mount(WorkVirtualScrollIndex, { props: { works }, attachTo: document.body })
-    await frames(3)
-    await new Promise((r) => setTimeout(r, 0))
-    await vi.dynamicImportSettled()
-    await frames(2)
-    const scroller = w.find('.pv-wbscroll').element as HTMLElement
+    const w = await mountUp(works)
     const top = 5000
-    scroller.scrollTop = top
-    scroller.dispatchEvent(new Event('scroll'))
+    scroll(w, top)
     const window = visibleWorks(works, top, windowHeight()).map((r) => r.id)
     await frames(1)
     const first = drawnIds(w)
@@ -60,9 +68,7 @@ describe('a template list in idle time between the frames of a scroll', () => {
     }
   }
   const scrollTo = async (w: ReturnType<typeof mount>, top: number) => {
-    const scroller = w.find('.pv-wbscroll').element as HTMLElement
-    scroller.scrollTop = top
-    scroller.dispatchEvent(new Event('scroll'))
+    scroll(w, top)
     await frames(12)
   }
   const hiddenTitles = (w: ReturnType<typeof mount>) =>
@@ -75,12 +81,7 @@ describe('a template list in idle time between the frames of a scroll', () => {
     idle.length = 0
     vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb))
     vi.stubGlobal('cancelIdleCallback', () => {})
-    const works = reactive(records(200))
-    const w = mount(WorkVirtualScrollIndex, { props: { works }, attachTo: document.body })
-    await frames(3)
-    await new Promise((r) => setTimeout(r, 0))
-    await vi.dynamicImportSettled()
-    await frames(2)
+    const w = await mountUp(reactive(records(200)))
     await scrollTo(w, 3000)
     const last = Math.max(...drawnIds(w))
     await runIdle(ms)

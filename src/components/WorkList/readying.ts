@@ -94,8 +94,14 @@ export function createReadying(settled: Ref<boolean>, list: ReadyingList) {
       works: readonly WorkRecord[],
       window: number[],
       drawn: readonly WorkRecord[],
-      ...rest: [scrollTop: number, clientHeight: number, budget: number, up: boolean]
-    ) => withinBudget(works, window, new Set([...drawn, ...list.table.spare.values()]), ...rest),
+      scrollTop: number,
+      clientHeight: number,
+      budget: number,
+      up: boolean,
+    ) => {
+      const cheap = new Set([...drawn, ...list.table.spare.values()])
+      return withinBudget(works, window, cheap, scrollTop, clientHeight, budget, up)
+    },
     /** The list position of a record a hidden view was made ready for. */
     indexOf: (record: WorkRecord) => readyAt.get(record),
     stop() {
