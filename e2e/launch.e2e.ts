@@ -42,6 +42,27 @@ describe('launch', () => {
     assert.equal(await app.page.locator('#splash').count(), 0)
   })
 
+  test('shows a guest the Template tab with its first cards as the splash goes', async () => {
+    const app = await start({ firstLaunch: false })
+    await app.page.addInitScript(() => {
+      const w = window as { __cardsAtReveal?: number }
+      let splash = false
+      new MutationObserver(() => {
+        if (document.getElementById('splash')) splash = true
+        else if (splash && w.__cardsAtReveal === undefined)
+          w.__cardsAtReveal = document.querySelectorAll('[data-route="pages/templates/index"] [data-work-id]').length
+      }).observe(document, { subtree: true, childList: true })
+    })
+    // An answer a moment behind the launch, as on a phone's network, is still waited for.
+    await app.page.route('**/qor-svc/publish?*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 30))
+      await route.continue()
+    })
+    await app.page.reload()
+    const cards = await app.page.waitForFunction(() => (window as { __cardsAtReveal?: number }).__cardsAtReveal)
+    assert.ok(((await cards.jsonValue()) as number) > 0)
+  })
+
   test('reads a corrupt stored record as a guest launch, with no error shown', async () => {
     const app = await start({ firstLaunch: false })
     await app.page.evaluate(() => localStorage.setItem('userInfo', '{"token": broken'))

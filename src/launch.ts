@@ -71,7 +71,11 @@ export function chooseFirstPage(hasToken: boolean, firstLaunch: unknown): string
   return hasToken ? FILES_TAB : TEMPLATE_TAB
 }
 
-async function firstPageStep(): Promise<void> {
+// How long the first page waits, under the splash, for the Template tab's early
+// answer: one that comes by then is drawn with the tab, so the first frame has its cards.
+const EARLY_ANSWER_WAIT_MS = 100
+
+async function firstPageStep(mountApp: () => void): Promise<void> {
   const stored = readStoredUser()
   const firstLaunch = getStorageSync('firstLaunch')
   const hasToken = typeof stored.token === 'string' && stored.token !== ''
@@ -96,9 +100,11 @@ async function firstPageStep(): Promise<void> {
   // first page, through the guard, unless the intro comes first.
   const reloaded = initialAddress()
   await code
-  // An early answer the browser has already received is taken in before the tab
-  // is drawn, so its cards come with the tab's first frame; one not yet received is not waited for.
-  if (first === TEMPLATE_TAB) await Promise.race([earlyFeedPageSettled(), new Promise((r) => setTimeout(r, 0))])
+  if (first === TEMPLATE_TAB)
+    await Promise.race([earlyFeedPageSettled(), new Promise((r) => setTimeout(r, EARLY_ANSWER_WAIT_MS))])
+  // The app's frame is drawn with its first page: the frame alone, under the
+  // splash, would cost the main thread a render and a frame that nobody sees.
+  mountApp()
   const ok = await reLaunch('/' + first)
   if (!ok) return
   closeSplashscreen()
@@ -219,9 +225,16 @@ export function createApp(): void {
   $qelEventSubscription._qelEventEmitter.on(GlobalEvents.SHOW_ACTIVITY, showActivityWhenIdle)
 }
 
-export async function launch(): Promise<void> {
+/** `mountApp` mounts the app's frame: once, with the first page (or when the launch failed). */
+export async function launch(mountApp: () => void = () => {}): Promise<void> {
   if (run.launched) return
   run.launched = true
+  let mounted = false
+  const mount = () => {
+    if (mounted) return
+    mounted = true
+    mountApp()
+  }
   // The log's file work waits until the first page has been painted; its entries keep their order.
   let firstPageUp!: () => void
   holdLogWrites(new Promise<void>((resolve) => (firstPageUp = resolve)))
@@ -230,18 +243,19 @@ export async function launch(): Promise<void> {
   for (const client of tokenClients) client.initloginExpriedFn(handleLoginExpired)
   installHistory()
 
-  const pageStep = firstPageStep()
+  const pageStep = firstPageStep(mount)
   // Once the first page is painted and the main thread is idle: the held log
   // writes, the analytics SDK with the events held until then, and the other
   // pages' loaders and icons, so that the next screen waits for neither.
-  void pageStep.finally(() =>
+  void pageStep.finally(() => {
+    mount()
     whenFirstPageIdle(() => {
       firstPageUp()
       void loadSensorsSdk()
       void loadPageLoaders().catch(() => undefined)
       void loadIcons().catch(() => undefined)
-    }),
-  )
+    })
+  })
 
   const sys = getSystemInfo()
   store.commit('SET_DEVICE_INFO', {

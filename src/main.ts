@@ -13,8 +13,11 @@ import { installErrorLogging, readLog, writeLog } from './hooks/log'
 import { useImgPath } from './hooks/useImgPath'
 import { installSensors } from './plugins/sensors'
 import { installToast } from './hooks/toast'
+// The first page for a guest, loaded with the app: it mounts with it, with no wait for its code.
+import TemplateTab from './pages/templates/index.vue'
 
 installPageTable(PLATFORM_PAGE_TABLE)
+nav.pageCodeLoaded('pages/templates/index', TemplateTab)
 const app = createVueApp(App)
 app.config.globalProperties.$qelEventSubscription = $qelEventSubscription
 app.config.globalProperties.useImgPath = useImgPath
@@ -24,10 +27,9 @@ installErrorLogging(app)
 nav.setNavigationErrorReporter((e) => reportPageError(e))
 installSensors(app)
 installToast(app)
-// Launched before the app mounts: the first page's requests go out first, and the
-// launch reads the window before the mount leaves the page to be laid out.
-void launch()
-app.mount('#app')
+// The app mounts with its first page, once the launch has its code: the first
+// page's requests go out first, and the launch reads the window before anything is laid out.
+void launch(() => app.mount('#app'))
 
 function reportPageError(e: unknown): void {
   app.config.errorHandler?.(e, null, 'page hook')

@@ -90,6 +90,11 @@ function loadComponent(def: RouteDef): Promise<{ default: Component }> {
   })
 }
 
+/** A page whose code came with the app's own: its page mounts it directly. */
+export function pageCodeLoaded(route: string, component: Component): void {
+  loadedComponents.set(route, markRaw(component))
+}
+
 /**
  * Loads a page's code ahead of its opening; a page opened once it has loaded
  * mounts in the same render, without the async wrapper's extra one. Answers
