@@ -250,6 +250,12 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     rolldownOptions: {
+      // The entry imports the Template tab itself (it mounts with the app), so that
+      // route's loader finds the tab in the app's chunk, as intended.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/pages/templates/index.vue')) return
+        handler(level, log)
+      },
       output: {
         codeSplitting: {
           includeDependenciesRecursively: false,

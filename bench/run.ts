@@ -7,6 +7,11 @@ import { aiStream } from './ai-stream'
 import { templateFeed } from './template-feed'
 import { tabSwitch } from './tab-switch'
 
+// The benches build their pages in this process, and each is timed as the app
+// ships: with Vue's production build. A dev server would otherwise set the
+// process to development, and every page built after it would carry Vue's checks.
+process.env.NODE_ENV ??= 'production'
+
 // App modules run through Vite's loader, which understands what the bundler adds
 // (import.meta.glob, import.meta.env) just as the built app does.
 const vite = await createServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' })
